@@ -1,0 +1,69 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { checkBuildSettings } from './lib/buildSettings';
+
+// The production profile of eas.json sets APP_VARIANT=production; such a build refuses
+// example or missing settings instead of shipping an app that talks to nobody.
+const isProduction = process.env.APP_VARIANT === 'production';
+
+const result = checkBuildSettings(process.env, isProduction);
+if (!result.ok) {
+  throw new Error(`Build settings are not valid:\n- ${result.problems.join('\n- ')}\nSee .env.example.`);
+}
+const { settings, examplesUsed } = result;
+
+// Expo evaluates this file several times per command: warn once per process.
+const warnedKey = '__trackedWebExampleSettingsWarned';
+const processState = globalThis as Record<string, unknown>;
+if (examplesUsed.length > 0 && !processState[warnedKey]) {
+  processState[warnedKey] = true;
+  console.warn(
+    `\n*** USING EXAMPLE BUILD SETTINGS for ${examplesUsed.join(', ')}. ***\n` +
+      '*** This build cannot reach the real attribution and push services. ***\n' +
+      '*** Put real values in .env (see .env.example) before shipping.     ***\n',
+  );
+}
+
+const black = '#000000';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: settings.appName,
+  slug: 'tracked-web',
+  version: settings.version,
+  orientation: 'default',
+  userInterfaceStyle: 'dark',
+  backgroundColor: black,
+  android: {
+    package: settings.androidPackage,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      // Android 13 and later ask the user before an app may show notifications.
+      'android.permission.POST_NOTIFICATIONS',
+      // The attribution SDK reads the advertising id with this.
+      'com.google.android.gms.permission.AD_ID',
+      // Pages in the web view may ask for the location; the web view asks the user first.
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+    // Only development builds draw over other apps (for the dev menu); the app never does.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+  },
+  ios: {
+    bundleIdentifier: settings.androidPackage,
+  },
+  plugins: [
+    ['expo-splash-screen', { backgroundColor: black }],
+    // The developer key is handed to the SDK at run time, not through the plugin.
+    ['react-native-appsflyer', {}],
+    ['onesignal-expo-plugin', { mode: isProduction ? 'production' : 'development' }],
+    'expo-status-bar',
+  ],
+  extra: {
+    baseLink: settings.baseLink,
+    pushAppId: settings.pushAppId,
+    attributionDevKey: settings.attributionDevKey,
+    attributionTimeoutMs: settings.attributionTimeoutMs,
+  },
+});

@@ -1,0 +1,44 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+// Each native SDK is imported in exactly one wrapper module; the rest of the app uses the wrapper.
+const sdkWrappers = [
+  { name: 'react-native-appsflyer', wrapper: 'lib/attribution.ts' },
+  { name: 'react-native-onesignal', wrapper: 'lib/push.ts' },
+  { name: '@react-native-async-storage/async-storage', wrapper: 'lib/preferenceStore.ts' },
+  { name: '@preeternal/react-native-cookie-manager', wrapper: 'lib/cookies.ts' },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'android/*', 'ios/*', 'bench/baseline/*', 'coverage/*'] },
+  {
+    files: ['lib/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: sdkWrappers.map(({ name, wrapper }) => ({
+            name,
+            message: `Import ${wrapper} instead: it is the app's one door to this SDK.`,
+          })),
+        },
+      ],
+    },
+  },
+  ...sdkWrappers.map(({ wrapper }) => ({
+    files: [wrapper],
+    rules: { 'no-restricted-imports': 'off' },
+  })),
+  {
+    // Test set-up builds its mocks lazily with require() inside jest.mock factories.
+    files: ['jest/**', '**/__tests__/**'],
+    languageOptions: { globals: globals.jest },
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'react/display-name': 'off' },
+  },
+  {
+    files: ['scripts/**', 'bench/**/*.js', '*.config.js', '.ci/**'],
+    languageOptions: { globals: globals.node },
+  },
+]);

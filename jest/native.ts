@@ -1,0 +1,263 @@
+// Stand-ins for the native side of every package the app uses, answering the way the
+// Android side does. The packages' own JavaScript runs on top of them. State lives on
+// globalThis so that a test can restart the app (jest.resetModules) with the device
+// storage intact; resetNativeState() wipes it between tests.
+
+export type NativeCall = { module: string; method: string; args: unknown[] };
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export type NativeState = {
+  /** Every call the app's packages made into native code, in order. */
+  calls: NativeCall[];
+  storage: {
+    /** What the device has on disk, by raw key (prefixes included). */
+    disk: Map<string, string>;
+    /** Makes the next call of that native method fail with this message. */
+    failures: Partial<Record<'getAllKeys' | 'multiGet' | 'multiSet', string>>;
+    /** While set, multiSet calls wait for it before answering. */
+    writeGate: Promise<void> | null;
+  };
+  push: {
+    /** How the next permission request answers: a value, or a pending/failing answer. */
+    permissionAnswer: () => Promise<unknown>;
+  };
+  attribution: {
+    uid: string | null;
+    /** A text here makes initialisation fail with it, as the Android side reports errors. */
+    initError: string | null;
+  };
+  webView: { mounts: number };
+};
+
+function freshState(): NativeState {
+  return {
+    calls: [],
+    storage: { disk: new Map(), failures: {}, writeGate: null },
+    push: { permissionAnswer: () => Promise.resolve(true) },
+    attribution: { uid: '1700000000000-1234567890123456789', initError: null },
+    webView: { mounts: 0 },
+  };
+}
+
+const stateKey = '__nativeStandInState';
+const globalState = globalThis as unknown as Record<string, NativeState | undefined>;
+
+export function nativeState(): NativeState {
+  globalState[stateKey] ??= freshState();
+  return globalState[stateKey];
+}
+
+/** Forgets everything, the device storage included. */
+export function resetNativeState(): void {
+  globalState[stateKey] = freshState();
+}
+
+/** Simulates a new process on the same device: everything but the disk is forgotten. */
+export function keepOnlyDisk(): void {
+  const { disk } = nativeState().storage;
+  resetNativeState();
+  nativeState().storage.disk = disk;
+}
+
+export function recordNativeCall(module: string, method: string, args: unknown[]): void {
+  nativeState().calls.push({ module, method, args });
+}
+
+export function callsTo(module: string, method?: string): NativeCall[] {
+  return nativeState().calls.filter((call) => call.module === module && (!method || call.method === method));
+}
+
+const noop = () => undefined;
+const eventSubscription = () => ({ remove: noop });
+
+// --- @react-native-async-storage/async-storage: RNCAsyncStorage ----------------------------
+
+type StorageCallback = (...args: unknown[]) => void;
+
+function storageFailure(method: keyof NativeState['storage']['failures']): { message: string } | null {
+  const { failures } = nativeState().storage;
+  const message = failures[method];
+  if (message === undefined) return null;
+  delete failures[method];
+  return { message };
+}
+
+export const asyncStorageStandIn = {
+  getAllKeys(callback: StorageCallback) {
+    recordNativeCall('RNCAsyncStorage', 'getAllKeys', []);
+    const error = storageFailure('getAllKeys');
+    setTimeout(() => (error ? callback(error) : callback(null, [...nativeState().storage.disk.keys()])), 0);
+  },
+  multiGet(keys: string[], callback: StorageCallback) {
+    recordNativeCall('RNCAsyncStorage', 'multiGet', [keys]);
+    const error = storageFailure('multiGet');
+    const { disk } = nativeState().storage;
+    setTimeout(
+      () => (error ? callback([error]) : callback(null, keys.map((key) => [key, disk.get(key) ?? null]))),
+      0,
+    );
+  },
+  multiSet(pairs: [string, string][], callback: StorageCallback) {
+    recordNativeCall('RNCAsyncStorage', 'multiSet', [pairs]);
+    const error = storageFailure('multiSet');
+    const gate = nativeState().storage.writeGate ?? Promise.resolve();
+    void gate.then(() =>
+      setTimeout(() => {
+        if (error) return callback([error]);
+        pairs.forEach(([key, value]) => nativeState().storage.disk.set(key, value));
+        callback(null);
+      }, 0),
+    );
+  },
+  multiMerge(_pairs: [string, string][], callback: StorageCallback) {
+    callback([{ message: 'multiMerge is not used by this app' }]);
+  },
+  multiRemove(keys: string[], callback: StorageCallback) {
+    recordNativeCall('RNCAsyncStorage', 'multiRemove', [keys]);
+    keys.forEach((key) => nativeState().storage.disk.delete(key));
+    setTimeout(() => callback(null), 0);
+  },
+  clear(callback: StorageCallback) {
+    recordNativeCall('RNCAsyncStorage', 'clear', []);
+    nativeState().storage.disk.clear();
+    setTimeout(() => callback(null), 0);
+  },
+};
+
+// --- react-native-onesignal: the OneSignal TurboModule ------------------------------------
+
+export const oneSignalStandIn = new Proxy(
+  {
+    initialize: (appId: string) => recordNativeCall('OneSignal', 'initialize', [appId]),
+    login: (externalId: string) => recordNativeCall('OneSignal', 'login', [externalId]),
+    setLocationShared: (shared: boolean) => recordNativeCall('OneSignal', 'setLocationShared', [shared]),
+    requestNotificationPermission: (fallbackToSettings: boolean) => {
+      recordNativeCall('OneSignal', 'requestNotificationPermission', [fallbackToSettings]);
+      return nativeState().push.permissionAnswer();
+    },
+    hasNotificationPermission: () => Promise.resolve(false),
+    getPushSubscriptionId: () => Promise.resolve(null),
+    getPushSubscriptionToken: () => Promise.resolve(null),
+    getOptedIn: () => Promise.resolve(false),
+  } as Record<string, unknown>,
+  {
+    get(target, name: string) {
+      if (name in target) return target[name];
+      // The package subscribes to every native event emitter (onPermissionChanged, ...) at import.
+      if (name.startsWith('on')) return eventSubscription;
+      return undefined;
+    },
+  },
+);
+
+// --- react-native-appsflyer: RNAppsFlyer -------------------------------------------------
+
+const appsFlyerSuccess = 'Success';
+const noDevKey = "No 'devKey' found or its empty";
+
+function appsFlyerInitError(options: { devKey?: unknown }): string | null {
+  if (typeof options.devKey !== 'string' || options.devKey.trim() === '') return noDevKey;
+  return nativeState().attribution.initError;
+}
+
+export const appsFlyerStandIn = {
+  initSdkWithCallBack(options: { devKey?: unknown }, success: (r: string) => void, error: (m: string) => void) {
+    recordNativeCall('RNAppsFlyer', 'initSdkWithCallBack', [options]);
+    const failure = appsFlyerInitError(options);
+    if (failure) error(failure);
+    else success(appsFlyerSuccess);
+  },
+  initSdkWithPromise(options: { devKey?: unknown }) {
+    recordNativeCall('RNAppsFlyer', 'initSdkWithPromise', [options]);
+    const failure = appsFlyerInitError(options);
+    if (failure) return Promise.reject(Object.assign(new Error(failure), { code: failure }));
+    return Promise.resolve(appsFlyerSuccess);
+  },
+  getAppsFlyerUID(callback: (error: null, uid: string | null) => void) {
+    recordNativeCall('RNAppsFlyer', 'getAppsFlyerUID', []);
+    callback(null, nativeState().attribution.uid);
+  },
+  startSdk() {
+    recordNativeCall('RNAppsFlyer', 'startSdk', []);
+  },
+  addListener: noop,
+  removeListeners: noop,
+};
+
+export const purchaseConnectorStandIn = { addListener: noop, removeListeners: noop };
+
+// --- @preeternal/react-native-cookie-manager: CookieManager ------------------------------
+
+export const cookieManagerStandIn = {
+  flush: () => {
+    recordNativeCall('CookieManager', 'flush', []);
+    return Promise.resolve();
+  },
+};
+
+// --- react-native core modules the app relies on -----------------------------------------
+
+export const deviceEventManagerStandIn = {
+  invokeDefaultBackPressHandler: () => recordNativeCall('DeviceEventManager', 'invokeDefaultBackPressHandler', []),
+};
+
+export const appStateStandIn = {
+  getConstants: () => ({ initialAppState: 'active' }),
+  getCurrentAppState: (success: (state: { app_state: string }) => void) => success({ app_state: 'active' }),
+  addListener: noop,
+  removeListeners: noop,
+};
+
+export const turboModuleStandIns: Record<string, unknown> = {
+  RNCAsyncStorage: asyncStorageStandIn,
+  OneSignal: oneSignalStandIn,
+  CookieManager: cookieManagerStandIn,
+  DeviceEventManager: deviceEventManagerStandIn,
+  AppState: appStateStandIn,
+};
+
+// --- react-native-webview: RNCWebViewModule and the RNCWebView native view ----------------
+
+export const webViewModuleStandIn = {
+  isFileUploadSupported: () => Promise.resolve(true),
+  shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
+    recordNativeCall('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier', [shouldStart, lockIdentifier]),
+};
+
+export const webViewCommandNames = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+  'postMessage',
+  'loadUrl',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+] as const;
+
+/** A synthetic event as React Native hands native events to JavaScript. */
+export function syntheticEvent<T extends object>(nativeEvent: T) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: noop,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}

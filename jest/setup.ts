@@ -1,0 +1,61 @@
+// One place where the native side of every package is replaced (see ./native.ts).
+import { NativeModules } from 'react-native';
+
+import { appsFlyerStandIn, purchaseConnectorStandIn, resetNativeState } from './native';
+
+// jest-expo hands every test file the same NativeModules object, across module resets too.
+NativeModules.RNAppsFlyer = appsFlyerStandIn;
+NativeModules.PCAppsFlyer = purchaseConnectorStandIn;
+
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const { turboModuleStandIns } = require('./native');
+  return {
+    ...actual,
+    get: (name: string) => turboModuleStandIns[name] ?? actual.get(name),
+    getEnforcing: (name: string) => turboModuleStandIns[name] ?? actual.getEnforcing(name),
+  };
+});
+
+// The real AppState, over the AppState stand-in, so tests can send the app to the background.
+jest.unmock('react-native/Libraries/AppState/AppState');
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: require('./native').webViewModuleStandIn,
+}));
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const native = require('./native');
+  const NativeWebView = React.forwardRef((props: object, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ isNativeWebViewStandIn: true }), []);
+    React.useEffect(() => {
+      native.nativeState().webView.mounts += 1;
+    }, []);
+    return React.createElement(View, { ...props, testID: 'native-web-view' });
+  });
+  const Commands = Object.fromEntries(
+    native.webViewCommandNames.map((name: string) => [
+      name,
+      (_view: unknown, ...args: unknown[]) => native.recordNativeCall('RNCWebView', name, args),
+    ]),
+  );
+  return { __esModule: true, default: NativeWebView, Commands };
+});
+
+// The settings app.config.ts puts in the build when no .env is given.
+jest.mock('expo-constants', () => {
+  const { checkBuildSettings } = jest.requireActual('../lib/buildSettings');
+  const result = checkBuildSettings({}, false);
+  const { baseLink, pushAppId, attributionDevKey, attributionTimeoutMs } = result.settings;
+  return {
+    __esModule: true,
+    default: { expoConfig: { extra: { baseLink, pushAppId, attributionDevKey, attributionTimeoutMs } } },
+  };
+});
+
+beforeEach(() => {
+  resetNativeState();
+});

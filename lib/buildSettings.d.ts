@@ -1,0 +1,39 @@
+export type BuildSettings = {
+  baseLink: string;
+  pushAppId: string;
+  attributionDevKey: string;
+  attributionTimeoutMs: number;
+  appName: string;
+  androidPackage: string;
+  version: string;
+};
+
+export type SettingName = keyof BuildSettings;
+
+export type SettingRule = {
+  /** The environment variable the setting is read from. */
+  variable: string;
+  /** What a valid value looks like, in words, for error messages. */
+  form: string;
+  /** Used where the variable is unset, except in a production build when `requiredInProduction`. */
+  example: string;
+  requiredInProduction: boolean;
+  isValid: (value: string) => boolean;
+  /** Secrets are never echoed back whole in an error. */
+  isSecret?: boolean;
+};
+
+export declare const settingRules: Record<SettingName, SettingRule>;
+
+export type SettingsSource = Record<string, string | undefined>;
+
+export type SettingsResult =
+  | { ok: true; settings: BuildSettings; examplesUsed: string[] }
+  | { ok: false; problems: string[] };
+
+/**
+ * Checks every setting in `source` (a variable name to raw text map, such as `process.env`).
+ * An unset or empty variable takes its example value, unless `isProduction` and the setting
+ * must be real; a production build also refuses a value equal to the example.
+ */
+export declare function checkBuildSettings(source: SettingsSource, isProduction: boolean): SettingsResult;
