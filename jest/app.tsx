@@ -2,15 +2,15 @@
 // `main`, then the registered root component rendered.
 import type { ComponentType } from 'react';
 
-import { keepOnlyDisk, resetNativeState } from './native';
+import { cleanUpAfterTest, keepOnlyDisk, resetNativeState } from './native';
 
-type TestingLibrary = typeof import('@testing-library/react-native');
+type TestingLibrary = typeof import('@testing-library/react-native/pure');
 
 export type RunningApp = TestingLibrary & { main: () => void };
 
 /** Flushes pending promise callbacks and zero-delay timers, real or fake. */
 export async function settle(rounds = 10): Promise<void> {
-  const { act } = require('@testing-library/react-native') as TestingLibrary;
+  const { act } = require('@testing-library/react-native/pure') as TestingLibrary;
   for (let round = 0; round < rounds; round += 1) {
     await act(async () => {
       if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(0);
@@ -22,13 +22,14 @@ export async function settle(rounds = 10): Promise<void> {
 function launch(): RunningApp {
   jest.resetModules();
   jest.doMock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-  const testingLibrary = require('@testing-library/react-native') as TestingLibrary;
+  const testingLibrary = require('@testing-library/react-native/pure') as TestingLibrary;
   const { registerRootComponent } = require('expo') as { registerRootComponent: jest.Mock };
   const { main } = require('../lib/main') as { main: () => void };
   main();
   const Root = registerRootComponent.mock.calls[0]?.[0] as ComponentType;
   const React = require('react') as typeof import('react');
   testingLibrary.render(React.createElement(Root));
+  cleanUpAfterTest(testingLibrary.cleanup);
   return { ...testingLibrary, main };
 }
 

@@ -219,7 +219,18 @@ export const appStateStandIn = {
   removeListeners: noop,
 };
 
+// react-native-safe-area-context reads the window's insets once, at start-up.
+export const safeAreaStandIn = {
+  getConstants: () => ({
+    initialWindowMetrics: {
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+      frame: { x: 0, y: 0, width: 411, height: 891 },
+    },
+  }),
+};
+
 export const turboModuleStandIns: Record<string, unknown> = {
+  RNCSafeAreaContext: safeAreaStandIn,
   RNCAsyncStorage: asyncStorageStandIn,
   OneSignal: oneSignalStandIn,
   CookieManager: cookieManagerStandIn,
@@ -260,4 +271,20 @@ export function syntheticEvent<T extends object>(nativeEvent: T) {
     },
     isDefaultPrevented: () => prevented,
   };
+}
+
+// --- renders made from a fresh module registry --------------------------------------------
+
+const cleanupsKey = '__renderCleanups';
+const globalCleanups = globalThis as unknown as Record<string, (() => void)[] | undefined>;
+
+/** Renders made after jest.resetModules() use their own testing library: unmount them later. */
+export function cleanUpAfterTest(cleanup: () => void): void {
+  (globalCleanups[cleanupsKey] ??= []).push(cleanup);
+}
+
+export function runRenderCleanups(): void {
+  const cleanups = globalCleanups[cleanupsKey] ?? [];
+  globalCleanups[cleanupsKey] = [];
+  cleanups.forEach((cleanup) => cleanup());
 }

@@ -1,7 +1,7 @@
 // One place where the native side of every package is replaced (see ./native.ts).
 import { NativeModules } from 'react-native';
 
-import { appsFlyerStandIn, purchaseConnectorStandIn, resetNativeState } from './native';
+import { appsFlyerStandIn, purchaseConnectorStandIn, resetNativeState, runRenderCleanups } from './native';
 
 // jest-expo hands every test file the same NativeModules object, across module resets too.
 NativeModules.RNAppsFlyer = appsFlyerStandIn;
@@ -58,4 +58,8 @@ jest.mock('expo-constants', () => {
 
 beforeEach(() => {
   resetNativeState();
+});
+
+afterEach(() => {
+  runRenderCleanups();
 });

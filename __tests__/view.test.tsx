@@ -1,0 +1,226 @@
+import { callsTo, cleanUpAfterTest, nativeState, syntheticEvent } from '../jest/native';
+
+type TestingLibrary = typeof import('@testing-library/react-native/pure');
+
+const startAddress = 'https://tracker.example.com/link?btag=12345678_123456?&sub1=a';
+
+/** Renders the app root with the loader, then opens the web content screen on `address`. */
+function openScreen(address = startAddress) {
+  jest.resetModules();
+  const testingLibrary: TestingLibrary = require('@testing-library/react-native/pure');
+  const React = require('react');
+  const { AppRoot, installAppShell } = require('../lib/appShell');
+  const { Load } = require('../lib/Load');
+  const { main2 } = require('../lib/views/view');
+  const reactNative = require('react-native');
+  const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  testingLibrary.render(React.createElement(AppRoot));
+  cleanUpAfterTest(testingLibrary.cleanup);
+  testingLibrary.act(() => {
+    void installAppShell(React.createElement(Load));
+  });
+  expect(testingLibrary.screen.getByTestId('loading-screen')).toBeTruthy();
+  testingLibrary.act(() => main2(address));
+  const webView = () => testingLibrary.screen.getByTestId('native-web-view');
+  return {
+    ...testingLibrary,
+    reactNative,
+    logs,
+    webView,
+    fire: async (handler: string, nativeEvent: object) => {
+      const event = syntheticEvent(nativeEvent);
+      await testingLibrary.act(async () => {
+        webView().props[handler](event);
+      });
+      return event;
+    },
+    pressBack: () =>
+      testingLibrary.act(() => {
+        reactNative.DeviceEventEmitter.emit('hardwareBackPress');
+      }),
+    settle: () => testingLibrary.act(() => new Promise((resolve) => setTimeout(resolve, 5))),
+  };
+}
+
+function navigation(url: string, canGoBack: boolean) {
+  return { url, canGoBack, canGoForward: false, loading: true, title: '', lockIdentifier: 0, navigationType: 'other' };
+}
+
+function storedSaveUrl(): unknown {
+  const raw = nativeState().storage.disk.get('tw.pref:saveUrl');
+  return raw === undefined ? undefined : JSON.parse(raw);
+}
+
+describe('web content screen', () => {
+  it('replaces the loader with a web view that loads the address once, whatever rebuilds it', async () => {
+    const app = openScreen();
+    expect(app.screen.queryByTestId('loading-screen')).toBeNull();
+    const firstSource = app.webView().props.source;
+    expect(firstSource).toEqual({ uri: startAddress });
+
+    // A rotation and a parent re-render rebuild the screen.
+    app.act(() => {
+      const size = { width: 800, height: 360, scale: 2, fontScale: 1 };
+      app.reactNative.Dimensions.set({ window: size, screen: size });
+    });
+    app.screen.rerender(require('react').createElement(require('../lib/appShell').AppRoot));
+    await app.fire('onLoadingStart', navigation('https://site.example/next', true));
+
+    expect(app.webView().props.source).toBe(firstSource);
+    expect(nativeState().webView.mounts).toBe(1);
+    expect(callsTo('RNCWebView')).toEqual([]);
+  });
+
+  it('passes every setting explicitly', () => {
+    const app = openScreen();
+    expect(app.webView().props).toMatchObject({
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      setSupportMultipleWindows: false,
+      mediaPlaybackRequiresUserAction: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      textZoom: 100,
+      cacheEnabled: true,
+      incognito: false,
+      domStorageEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      saveFormDataDisabled: false,
+      geolocationEnabled: true,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      scalesPageToFit: true,
+      forceDarkOn: false,
+      overScrollMode: 'content',
+      androidLayerType: 'hardware',
+    });
+  });
+
+  describe('back button', () => {
+    it.each([
+      ['with history, steps back and keeps the app open', true, ['goBack'], 0],
+      ['on the first page, lets the press close the app', false, [], 1],
+    ])('%s', async (_case, canGoBack, commands, exits) => {
+      const app = openScreen();
+      await app.fire('onLoadingStart', navigation('https://site.example/page', canGoBack));
+      app.pressBack();
+      expect(callsTo('RNCWebView').map((call) => call.method)).toEqual(commands);
+      expect(callsTo('DeviceEventManager', 'invokeDefaultBackPressHandler')).toHaveLength(exits);
+    });
+
+    it('does nothing while the web view does not exist yet', () => {
+      const { _HelpPageState } = require('../lib/views/view');
+      const state = new _HelpPageState(startAddress);
+      expect(state._webViewController).toBeNull();
+      expect(state._onBackPressed()).toBe(false);
+    });
+  });
+
+  describe('visited history', () => {
+    it('stores every reported address, the last one winning', async () => {
+      const app = openScreen();
+      for (const url of ['https://a.example/', 'https://b.example/redirected', 'https://b.example/redirected#top']) {
+        await app.fire('onLoadingStart', navigation(url, true));
+      }
+      await app.settle();
+      expect(storedSaveUrl()).toBe('https://b.example/redirected#top');
+    });
+
+    it.each([null, undefined, ''])('keeps the last address when an update carries %j', async (url) => {
+      const app = openScreen();
+      await app.fire('onLoadingStart', navigation('https://a.example/', true));
+      await app.settle();
+      await app.fire('onLoadingStart', { ...navigation('', true), url });
+      await app.settle();
+      expect(storedSaveUrl()).toBe('https://a.example/');
+    });
+
+    it('prints a failed write and carries on', async () => {
+      const app = openScreen();
+      nativeState().storage.failures.multiSet = 'disk full';
+      await app.fire('onLoadingStart', navigation('https://a.example/', true));
+      await app.settle();
+      expect(app.logs).toHaveBeenCalledWith('Error saving the visited address: Error: disk full');
+    });
+  });
+
+  describe('links', () => {
+    const lock = 41;
+    it.each([
+      ['https://site.example/next', true, []],
+      ['about:blank', true, []],
+      ['javascript:void(0)', true, []],
+      ['tel:+15550100', false, ['tel:+15550100']],
+      ['mailto:help@site.example', false, ['mailto:help@site.example']],
+      ['market://details?id=com.app', false, ['market://details?id=com.app']],
+      ['whatsapp://send?text=hi', false, ['whatsapp://send?text=hi']],
+      ['intent://scan/#Intent;scheme=zxing;package=com.zxing;end', false, ['zxing://scan/']],
+    ])('%s loads in the view: %s', async (url, loadsInView, opened) => {
+      const app = openScreen();
+      const openURL = app.reactNative.Linking.openURL as jest.Mock;
+      openURL.mockResolvedValue(true);
+      await app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), lockIdentifier: lock });
+      expect(callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')).toEqual([
+        expect.objectContaining({ args: [loadsInView, lock] }),
+      ]);
+      expect(openURL.mock.calls.map(([opened]) => opened)).toEqual(opened);
+    });
+
+    it('follows an intent link\'s web fallback in the view when no app takes it', async () => {
+      const app = openScreen();
+      (app.reactNative.Linking.openURL as jest.Mock).mockRejectedValue(new Error('No Activity found'));
+      const fallback = 'https://play.example/app?id=1&ref="x"';
+      const url = `intent://open/#Intent;scheme=partnerapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+      await app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), lockIdentifier: lock });
+      await app.settle();
+      expect(callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0])).toEqual([
+        `window.location.assign(${JSON.stringify(fallback)});true;`,
+      ]);
+    });
+
+    it('never loads a fallback that is not a web address', async () => {
+      const app = openScreen();
+      (app.reactNative.Linking.openURL as jest.Mock).mockRejectedValue(new Error('No Activity found'));
+      const url = `intent://x/#Intent;scheme=nope;S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};end`;
+      await app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), lockIdentifier: lock });
+      await app.settle();
+      expect(callsTo('RNCWebView')).toEqual([]);
+      expect(app.logs).toHaveBeenCalledWith(`No app opens ${url}`);
+    });
+  });
+
+  it('leaves a failed load on the platform\'s own error page', async () => {
+    const app = openScreen();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const event = await app.fire('onLoadingError', { ...navigation(startAddress, false), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', domain: 'android' });
+    expect(event.isDefaultPrevented()).toBe(true);
+    expect(app.screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it.each([
+    ['https://site.example/a b?q=ü', 'https://site.example/a%20b?q=%C3%BC'],
+    ['https://site.example/?sub1=50%25', 'https://site.example/?sub1=50%25'],
+  ])('opens %s in its standard URI form', (address, expected) => {
+    const app = openScreen(address);
+    expect(app.webView().props.source).toEqual({ uri: expected });
+  });
+
+  it.each(['no scheme at all', 'https://site.example/?q=100%', 'https://site.example:80a/'])(
+    'hands an address that is no URI (%s) to the web view as it is, and says so',
+    (address) => {
+      const app = openScreen(address);
+      expect(app.webView().props.source).toEqual({ uri: address });
+      expect(app.logs).toHaveBeenCalledWith(`Cannot read the address as a URI: ${address}`);
+    },
+  );
+
+  it('writes the cookies to disk when the app leaves the foreground', async () => {
+    const app = openScreen();
+    app.act(() => {
+      app.reactNative.DeviceEventEmitter.emit('appStateDidChange', { app_state: 'background' });
+    });
+    await app.settle();
+    expect(callsTo('CookieManager', 'flush')).toHaveLength(1);
+  });
+});

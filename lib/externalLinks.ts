@@ -1,0 +1,55 @@
+// Which addresses the web view loads itself, and what to do with the rest: links to other
+// apps (tel:, mailto:, market:, intent:, an app's own scheme) go to the operating system.
+
+const IN_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
+
+export type NavigationTarget =
+  | { kind: 'web view' }
+  | { kind: 'other app'; url: string }
+  /** An Android intent link: the app address it names, and where a browser should go instead. */
+  | { kind: 'intent'; appUrl: string | null; fallbackUrl: string | null };
+
+function schemeOf(url: string): string | null {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? null;
+}
+
+function isWebAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
+}
+
+function decodeOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads `intent://host/path#Intent;scheme=app;package=...;S.browser_fallback_url=...;end`.
+ * Only a web address is taken as the fallback: anything else could run in the page.
+ */
+export function parseIntentUrl(url: string): { appUrl: string | null; fallbackUrl: string | null } {
+  const marker = url.indexOf('#Intent;');
+  if (marker < 0) return { appUrl: null, fallbackUrl: null };
+  const data = url.slice('intent:'.length, marker);
+  const extras = new Map<string, string>();
+  for (const part of url.slice(marker + '#Intent;'.length).split(';')) {
+    if (part === 'end') break;
+    const equals = part.indexOf('=');
+    if (equals > 0) extras.set(part.slice(0, equals), part.slice(equals + 1));
+  }
+  const scheme = extras.get('scheme');
+  const appUrl = scheme && /^[A-Za-z][A-Za-z0-9+.-]*$/.test(scheme) ? `${scheme}:${data}` : null;
+  const rawFallback = extras.get('S.browser_fallback_url');
+  const fallback = rawFallback === undefined ? null : decodeOrNull(rawFallback);
+  return { appUrl, fallbackUrl: fallback !== null && isWebAddress(fallback) ? fallback : null };
+}
+
+export function navigationTarget(url: string): NavigationTarget {
+  const scheme = schemeOf(url);
+  if (scheme === null || IN_VIEW_SCHEMES.has(scheme)) return { kind: 'web view' };
+  if (scheme === 'intent') return { kind: 'intent', ...parseIntentUrl(url) };
+  return { kind: 'other app', url };
+}
