@@ -2,18 +2,23 @@
 // `main`, then the registered root component rendered.
 import type { ComponentType } from 'react';
 
-import { cleanUpAfterTest, keepOnlyDisk, resetNativeState } from './native';
+import { cleanUpAfterTest, keepOnlyDisk } from './native';
 
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
 
 export type RunningApp = TestingLibrary & { main: () => void };
+
+// Jest's modern fake timers put their clock on the replaced setTimeout.
+function usesFakeTimers(): boolean {
+  return typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
+}
 
 /** Flushes pending promise callbacks and zero-delay timers, real or fake. */
 export async function settle(rounds = 10): Promise<void> {
   const { act } = require('@testing-library/react-native/pure') as TestingLibrary;
   for (let round = 0; round < rounds; round += 1) {
     await act(async () => {
-      if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(0);
+      if (usesFakeTimers()) jest.advanceTimersByTime(0);
       else await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
@@ -33,9 +38,8 @@ function launch(): RunningApp {
   return { ...testingLibrary, main };
 }
 
-/** A first start on a new device. */
+/** A first start on a new device (each test begins with one), as the native state stands. */
 export function startApp(): RunningApp {
-  resetNativeState();
   return launch();
 }
 
@@ -43,4 +47,27 @@ export function startApp(): RunningApp {
 export function restartApp(): RunningApp {
   keepOnlyDisk();
   return launch();
+}
+
+type NativeConversionRecord = { status?: unknown; type?: unknown; data?: unknown };
+
+/** Delivers an install conversion record the way RNAppsFlyer does: JSON text on an event. */
+export async function deliverInstallConversion(record: NativeConversionRecord | string): Promise<void> {
+  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+  const { act } = require('@testing-library/react-native/pure') as TestingLibrary;
+  await act(async () => {
+    DeviceEventEmitter.emit('onInstallConversionDataLoaded', typeof record === 'string' ? record : JSON.stringify(record));
+  });
+  await settle();
+}
+
+/** A successful conversion record with this payload. */
+export function conversion(data: unknown): NativeConversionRecord {
+  return { status: 'success', type: 'onInstallConversionDataLoaded', data };
+}
+
+/** The address the web view was given, or null while the loader is still up. */
+export function openedAddress(app: RunningApp): string | null {
+  const webView = app.screen.queryByTestId('native-web-view');
+  return webView ? (webView.props.source as { uri: string }).uri : null;
 }

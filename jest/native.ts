@@ -85,6 +85,12 @@ const eventSubscription = () => ({ remove: noop });
 
 type StorageCallback = (...args: unknown[]) => void;
 
+// The native side answers later, on the JavaScript thread's queue; a promise job stands in
+// for that so the answers come the same way under real and fake timers.
+function answerLater(answer: () => void): void {
+  void Promise.resolve().then(answer);
+}
+
 function storageFailure(method: keyof NativeState['storage']['failures']): { message: string } | null {
   const { failures } = nativeState().storage;
   const message = failures[method];
@@ -97,28 +103,23 @@ export const asyncStorageStandIn = {
   getAllKeys(callback: StorageCallback) {
     recordNativeCall('RNCAsyncStorage', 'getAllKeys', []);
     const error = storageFailure('getAllKeys');
-    setTimeout(() => (error ? callback(error) : callback(null, [...nativeState().storage.disk.keys()])), 0);
+    answerLater(() => (error ? callback(error) : callback(null, [...nativeState().storage.disk.keys()])));
   },
   multiGet(keys: string[], callback: StorageCallback) {
     recordNativeCall('RNCAsyncStorage', 'multiGet', [keys]);
     const error = storageFailure('multiGet');
     const { disk } = nativeState().storage;
-    setTimeout(
-      () => (error ? callback([error]) : callback(null, keys.map((key) => [key, disk.get(key) ?? null]))),
-      0,
-    );
+    answerLater(() => (error ? callback([error]) : callback(null, keys.map((key) => [key, disk.get(key) ?? null]))));
   },
   multiSet(pairs: [string, string][], callback: StorageCallback) {
     recordNativeCall('RNCAsyncStorage', 'multiSet', [pairs]);
     const error = storageFailure('multiSet');
     const gate = nativeState().storage.writeGate ?? Promise.resolve();
-    void gate.then(() =>
-      setTimeout(() => {
-        if (error) return callback([error]);
-        pairs.forEach(([key, value]) => nativeState().storage.disk.set(key, value));
-        callback(null);
-      }, 0),
-    );
+    void gate.then(() => {
+      if (error) return callback([error]);
+      pairs.forEach(([key, value]) => nativeState().storage.disk.set(key, value));
+      callback(null);
+    });
   },
   multiMerge(_pairs: [string, string][], callback: StorageCallback) {
     callback([{ message: 'multiMerge is not used by this app' }]);
@@ -126,12 +127,12 @@ export const asyncStorageStandIn = {
   multiRemove(keys: string[], callback: StorageCallback) {
     recordNativeCall('RNCAsyncStorage', 'multiRemove', [keys]);
     keys.forEach((key) => nativeState().storage.disk.delete(key));
-    setTimeout(() => callback(null), 0);
+    answerLater(() => callback(null));
   },
   clear(callback: StorageCallback) {
     recordNativeCall('RNCAsyncStorage', 'clear', []);
     nativeState().storage.disk.clear();
-    setTimeout(() => callback(null), 0);
+    answerLater(() => callback(null));
   },
 };
 
@@ -156,6 +157,8 @@ export const oneSignalStandIn = new Proxy(
       if (name in target) return target[name];
       // The package subscribes to every native event emitter (onPermissionChanged, ...) at import.
       if (name.startsWith('on')) return eventSubscription;
+      // ... and asks the native side to start observing (addPermissionObserver, ...).
+      if (name.startsWith('add')) return noop;
       return undefined;
     },
   },

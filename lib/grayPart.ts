@@ -1,3 +1,11 @@
+import { type AttributionRecord, getAttributionClient } from './attribution';
+import { config } from './config';
+import { OneShot } from './conversionWait';
+import { errorText, logLine } from './log';
+import { initializePush, loginPush, requestNotificationPermission, setLocationShared } from './push';
+import { prefKeys, SharedPrefs } from './sheredPrefs';
+import { main2 } from './views/view';
+
 /** Thrown when a launch controller field is read before anything was assigned to it. */
 export class UnsetFieldError extends Error {
   constructor(field: string) {
@@ -11,14 +19,38 @@ function setValue<T>(value: T | undefined, field: string): T {
   return value;
 }
 
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Replaces lone surrogates, which have no UTF-8 form and so no percent-encoding. */
+function wellFormed(text: string): string {
+  let result = '';
+  // Iterating by code point yields a lone surrogate as a one-unit string of its own.
+  for (const character of text) {
+    const isLoneSurrogate = character.length === 1 && /[\uD800-\uDFFF]/.test(character);
+    result += isLoneSurrogate ? '\uFFFD' : character;
+  }
+  return result;
+}
+
+/** The text form of a payload field, as the attribution service's statuses are compared. */
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? String(value);
+}
+
 /**
- * The launch controller: decides which address the app opens. One is created per start;
- * it lives as long as its pending steps and callbacks do.
+ * The launch controller: decides, at every start, which address the app opens. One is
+ * created per start; it lives as long as its pending steps and callbacks do.
  */
 export class grayPart {
   private linkValue?: string;
   private uuidValue?: string;
   private namingValue?: string;
+  /** The web content screen opens at most once per process. */
+  private hasOpened = false;
 
   /** The address that will be opened. */
   get link(): string {
@@ -44,6 +76,147 @@ export class grayPart {
     this.namingValue = value;
   }
 
-  /** The start routine: the launch decision. */
-  async isIOS(): Promise<void> {}
+  /**
+   * The start routine: registers for push, then opens the stored campaign address, or hands
+   * over to install attribution when nothing is stored. Never rejects: every failure is
+   * printed and the launch goes on, so that no start ends on the loading screen.
+   */
+  async isIOS(): Promise<void> {
+    this.link = config.baseLink;
+    await this.PushInit();
+
+    let stored: string | null;
+    try {
+      stored = await new SharedPrefs().getPrefsString(prefKeys.conversionData);
+    } catch (error) {
+      logLine(`Error reading conversion data: ${errorText(error)}`);
+      stored = null;
+    }
+    if (stored === null) {
+      void this.afStart();
+      return;
+    }
+    this.link = `${this.link}?${stored}`;
+    this.openWebContent(this.link);
+  }
+
+  /** Registers with the push service; waits until the permission question is settled. */
+  async PushInit(): Promise<void> {
+    try {
+      initializePush(config.pushAppId);
+    } catch (error) {
+      logLine(`Error initializing OneSignal: ${errorText(error)}`);
+    }
+    try {
+      const granted = await requestNotificationPermission();
+      if (typeof granted !== 'boolean') {
+        logLine(`Notification permission answer is not yes or no: ${textForm(granted)}`);
+      }
+    } catch (error) {
+      logLine(`Error requesting notification permission: ${errorText(error)}`);
+    }
+    try {
+      setLocationShared(false);
+    } catch (error) {
+      logLine(`Error turning off OneSignal location sharing: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Install attribution: asks AppsFlyer whether this install came from a campaign and opens
+   * the address once it knows, or once the give-up time has passed without an answer.
+   */
+  async afStart(): Promise<void> {
+    const conversionWait = new OneShot<boolean>();
+    const giveUp = setTimeout(() => {
+      logLine(`No install attribution within ${config.attributionTimeoutMs} ms; opening ${this.link}`);
+      this.openWebContent(this.link);
+    }, config.attributionTimeoutMs);
+
+    try {
+      const client = getAttributionClient({ devKey: config.attributionDevKey, isDebug: __DEV__ });
+      try {
+        await client.initialize();
+      } catch (error) {
+        const { code, message } = error as { code?: unknown; message?: unknown };
+        logLine(`Error initializing AppsFlyer SDK: Code ${String(code)} - ${String(message)}`);
+        return;
+      }
+
+      const deviceId = await client.getDeviceId();
+      if (!deviceId) throw new Error('the attribution SDK gave no device identifier');
+      this.uuid = deviceId;
+      loginPush(deviceId);
+
+      // From here to the wait nothing yields, so no delivery can arrive before the wait.
+      client.onInstallConversionData((record) => this.onConversionData(record, conversionWait));
+      client.onAppOpenAttribution((record) => logLine(`onAppOpenAttribution res: ${JSON.stringify(record)}`));
+      client.start();
+      logLine('AppsFlyer SDK initialized successfully.');
+    } catch (error) {
+      logLine(`Error starting install attribution: ${errorText(error)}`);
+      return;
+    }
+
+    try {
+      const value = await conversionWait.done;
+      clearTimeout(giveUp);
+      logLine('-'.repeat(97));
+      logLine(`Conversion data: ${value}`);
+      logLine(`Last link = ${this.link}`);
+      this.openWebContent(this.link);
+    } catch (error) {
+      logLine(`Error receiving conversion data: ${errorText(error)}`);
+    }
+  }
+
+  /** Handles one conversion record; a record it cannot read is printed and changes nothing. */
+  private onConversionData(record: AttributionRecord, conversionWait: OneShot<boolean>): void {
+    try {
+      const copy: unknown = JSON.parse(JSON.stringify(record) ?? 'null');
+      const payload = isMap(copy) ? copy.payload : undefined;
+      if (!isMap(payload)) throw new TypeError('the conversion record has no payload map');
+      const status = textForm(payload.af_status);
+
+      if (status === 'Non-organic') {
+        const campaign = payload.campaign;
+        if (typeof campaign !== 'string') throw new TypeError('the campaign of a Non-organic install is not a text');
+        this.naming = this.formatCampaign(campaign);
+        this.saveConversionData(this.naming).catch((error: unknown) =>
+          logLine(`Error saving conversion data: ${errorText(error)}`),
+        );
+        // Built from the base link each time, so a repeated delivery cannot append twice.
+        this.link = `${config.baseLink}?${this.naming}`;
+        conversionWait.release(true);
+      }
+      if (status === 'Organic') {
+        conversionWait.release(true);
+      }
+    } catch (error) {
+      logLine(`Error handling conversion data: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The campaign query string: each dash-separated piece of the name, numbered from 1, as
+   * "&sub<n>=<piece>". Pieces are percent-encoded, so that no character of a campaign name
+   * can change the structure of the address.
+   */
+  formatCampaign(campaign: string): string {
+    return campaign
+      .split('-')
+      .map((piece, index) => `&sub${index + 1}=${encodeURIComponent(wellFormed(piece))}`)
+      .join('');
+  }
+
+  /** Stores the campaign query string for later starts; settles with the device write. */
+  saveConversionData(naming: string): Promise<void> {
+    return new SharedPrefs().setPrefsString(prefKeys.conversionData, naming);
+  }
+
+  private openWebContent(address: string): void {
+    if (this.hasOpened) return;
+    this.hasOpened = true;
+    main2(address);
+  }
 }
