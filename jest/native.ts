@@ -27,6 +27,8 @@ export type NativeState = {
     failures: Partial<Record<'getAllKeys' | 'multiGet' | 'multiSet', string>>;
     /** While set, multiSet calls wait for it before answering. */
     writeGate: Promise<void> | null;
+    /** Refuses every write for which this answers true. */
+    refuseWrite: ((key: string, value: string) => boolean) | null;
   };
   push: {
     /** How the next permission request answers: a value, or a pending/failing answer. */
@@ -43,7 +45,7 @@ export type NativeState = {
 function freshState(): NativeState {
   return {
     calls: [],
-    storage: { disk: new Map(), failures: {}, writeGate: null },
+    storage: { disk: new Map(), failures: {}, writeGate: null, refuseWrite: null },
     push: { permissionAnswer: () => Promise.resolve(true) },
     attribution: { uid: '1700000000000-1234567890123456789', initError: null },
     webView: { mounts: 0 },
@@ -113,7 +115,9 @@ export const asyncStorageStandIn = {
   },
   multiSet(pairs: [string, string][], callback: StorageCallback) {
     recordNativeCall('RNCAsyncStorage', 'multiSet', [pairs]);
-    const error = storageFailure('multiSet');
+    const { refuseWrite } = nativeState().storage;
+    const refused = refuseWrite !== null && pairs.some(([key, value]) => refuseWrite(key, value));
+    const error = storageFailure('multiSet') ?? (refused ? { message: 'write refused' } : null);
     const gate = nativeState().storage.writeGate ?? Promise.resolve();
     void gate.then(() => {
       if (error) return callback([error]);
