@@ -39,7 +39,8 @@ export type NativeState = {
     /** A text here makes initialisation fail with it, as the Android side reports errors. */
     initError: string | null;
   };
-  webView: { mounts: number };
+  /** callsBeforeFirstMount: the native calls made before the web view first got its address. */
+  webView: { mounts: number; callsBeforeFirstMount: NativeCall[] | null };
 };
 
 function freshState(): NativeState {
@@ -48,7 +49,7 @@ function freshState(): NativeState {
     storage: { disk: new Map(), failures: {}, writeGate: null, refuseWrite: null },
     push: { permissionAnswer: () => Promise.resolve(true) },
     attribution: { uid: '1700000000000-1234567890123456789', initError: null },
-    webView: { mounts: 0 },
+    webView: { mounts: 0, callsBeforeFirstMount: null },
   };
 }
 

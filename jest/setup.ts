@@ -31,6 +31,8 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const native = require('./native');
   const NativeWebView = React.forwardRef((props: object, ref: unknown) => {
     React.useImperativeHandle(ref, () => ({ isNativeWebViewStandIn: true }), []);
+    const webView = native.nativeState().webView;
+    webView.callsBeforeFirstMount ??= [...native.nativeState().calls];
     React.useEffect(() => {
       native.nativeState().webView.mounts += 1;
     }, []);

@@ -1,0 +1,83 @@
+#!/usr/bin/env node
+// npm run bench: the release bundle against a minimal baseline app, and the work on the
+// critical path of a start. Writes bench/results.json and prints one line per figure.
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const root = path.join(__dirname, '..');
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+
+/** Exports the Android release bundle of the project in `projectDir`; returns its size in bytes. */
+function exportedBundleBytes(projectDir) {
+  const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-export-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
+      cwd: projectDir,
+      env,
+      stdio: 'ignore',
+    });
+    const bundleDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
+    return fs.readdirSync(bundleDir).reduce((sum, name) => sum + fs.statSync(path.join(bundleDir, name)).size, 0);
+  } finally {
+    fs.rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+/** The baseline runs on this repo's installed packages, from a scratch folder of its own. */
+function baselineBundleBytes() {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-baseline-'));
+  try {
+    for (const file of fs.readdirSync(path.join(__dirname, 'baseline'))) {
+      fs.copyFileSync(path.join(__dirname, 'baseline', file), path.join(scratch, file));
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+    return exportedBundleBytes(scratch);
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+const leastStoredStart = [
+  'OneSignal.initialize',
+  'OneSignal.requestNotificationPermission',
+  'OneSignal.setLocationShared',
+  'RNCAsyncStorage.getAllKeys',
+  'RNCAsyncStorage.multiGet',
+];
+
+const appBytes = exportedBundleBytes(root);
+const baselineBytes = baselineBundleBytes();
+
+const startupFile = path.join(__dirname, '.startup.json');
+execFileSync('npx', ['jest', '-c', 'bench/jest.config.js', '--silent'], { cwd: root, env, stdio: 'ignore' });
+const startup = JSON.parse(fs.readFileSync(startupFile, 'utf8'));
+fs.rmSync(startupFile);
+
+const beyondLeast = startup.storedStartCalls.filter((call) => !leastStoredStart.includes(call));
+const results = {
+  bundle: { appBytes, baselineBytes, ratio: Number((appBytes / baselineBytes).toFixed(3)), aim: 1.08 },
+  storedStart: {
+    nativeCallsBeforeAddress: startup.storedStartCalls,
+    least: leastStoredStart,
+    beyondLeast,
+  },
+  firstStart: { nativeCallsBeforeAddress: startup.firstStartCalls },
+  permissionToAddress: {
+    appMedianMs: Number(startup.permissionToAddressMs.toFixed(3)),
+    directMedianMs: Number(startup.directAddressMs.toFixed(3)),
+    ratio: Number((startup.permissionToAddressMs / startup.directAddressMs).toFixed(2)),
+  },
+};
+fs.writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+console.log(`bundle: app ${kib(appBytes)}, baseline ${kib(baselineBytes)}, ratio ${results.bundle.ratio} (aim at most 1.08)`);
+console.log(
+  `stored start: ${startup.storedStartCalls.length} native calls before the address, ${beyondLeast.length} beyond the least (${beyondLeast.join(', ') || 'none'})`,
+);
+console.log(`first start: ${startup.firstStartCalls.length} native calls before the address: ${startup.firstStartCalls.join(', ')}`);
+console.log(
+  `permission answer to address (stored start, median): app ${results.permissionToAddress.appMedianMs} ms, direct ${results.permissionToAddress.directMedianMs} ms, ratio ${results.permissionToAddress.ratio}`,
+);
