@@ -33,7 +33,7 @@ module.exports = defineConfig([
   })),
   {
     // Test set-up builds its mocks lazily with require() inside jest.mock factories.
-    files: ['jest/**', '**/__tests__/**'],
+    files: ['jest/**', '**/__tests__/**', 'bench/*.bench.tsx'],
     languageOptions: { globals: globals.jest },
     rules: { '@typescript-eslint/no-require-imports': 'off', 'react/display-name': 'off' },
   },

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { conversion, deliverInstallConversion, openedAddress, settle, startApp } from '../jest/app';
 import { callsTo, cleanUpAfterTest, nativeState, resetNativeState, runRenderCleanups, syntheticEvent } from '../jest/native';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 // CI runs every property on one fixed seed, so a failure there can be replayed; elsewhere each
 // run explores new cases. fast-check prints the seed and the shrunk case of any failure.
