@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { conversion, deliverInstallConversion, openedAddress, settle, startApp } from '../jest/app';
-import { callsTo, cleanUpAfterTest, nativeState, resetNativeState, runRenderCleanups, syntheticEvent } from '../jest/native';
+import { conversion, deliverInstallConversion, openedAddress, renderAppRoot, settle, startApp } from '../jest/app';
+import { callsTo, nativeState, resetNativeState, runRenderCleanups, syntheticEvent } from '../jest/native';
 import { checkProperty } from '../jest/properties';
 import { checkBuildSettings } from '../lib/buildSettings';
 import { grayPart } from '../lib/grayPart';
@@ -183,14 +183,8 @@ describe('visited history', () => {
       fc.asyncProperty(fc.array(address, { minLength: 1, maxLength: 6 }), async (updates) => {
         runRenderCleanups();
         resetNativeState();
-        jest.resetModules();
-        const testingLibrary = require('@testing-library/react-native/pure');
-        const React = require('react');
-        const { AppRoot } = require('../lib/appShell');
-        const { main2 } = require('../lib/views/view');
-        testingLibrary.render(React.createElement(AppRoot));
-        cleanUpAfterTest(testingLibrary.cleanup);
-        testingLibrary.act(() => main2(baseLink));
+        const testingLibrary = renderAppRoot();
+        testingLibrary.act(() => testingLibrary.main2(baseLink));
         for (const url of updates) {
           await testingLibrary.act(async () => {
             testingLibrary.screen

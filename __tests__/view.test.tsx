@@ -1,21 +1,17 @@
-import { callsTo, cleanUpAfterTest, nativeState, syntheticEvent } from '../jest/native';
-
-type TestingLibrary = typeof import('@testing-library/react-native/pure');
+import { renderAppRoot } from '../jest/app';
+import { callsTo, nativeState, syntheticEvent } from '../jest/native';
 
 const startAddress = 'https://tracker.example.com/link?btag=12345678_123456?&sub1=a';
 
 /** Renders the app root with the loader, then opens the web content screen on `address`. */
 function openScreen(address = startAddress) {
-  jest.resetModules();
-  const testingLibrary: TestingLibrary = require('@testing-library/react-native/pure');
+  const testingLibrary = renderAppRoot();
+  const { main2 } = testingLibrary;
   const React = require('react');
-  const { AppRoot, installAppShell } = require('../lib/appShell');
+  const { installAppShell } = require('../lib/appShell');
   const { Load } = require('../lib/Load');
-  const { main2 } = require('../lib/views/view');
   const reactNative = require('react-native');
   const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  testingLibrary.render(React.createElement(AppRoot));
-  cleanUpAfterTest(testingLibrary.cleanup);
   testingLibrary.act(() => {
     void installAppShell(React.createElement(Load));
   });

@@ -2,8 +2,8 @@
 import fs from 'fs';
 import path from 'path';
 
-import { conversion, deliverInstallConversion, openedAddress, restartApp, settle, startApp } from '../jest/app';
-import { cleanUpAfterTest, deferred, nativeState, resetNativeState, runRenderCleanups } from '../jest/native';
+import { conversion, deliverInstallConversion, openedAddress, renderAppRoot, restartApp, settle, startApp } from '../jest/app';
+import { deferred, nativeState, resetNativeState, runRenderCleanups } from '../jest/native';
 
 const runs = 25;
 const storedCampaign = JSON.stringify('&sub1=a&sub2=b');
@@ -71,14 +71,8 @@ it('measures the start-up critical path', async () => {
     resetNativeState();
     baselineTimes.push(
       await timeFromPermissionToAddress((permission) => {
-        jest.resetModules();
-        const testingLibrary = require('@testing-library/react-native/pure');
-        const React = require('react');
-        const { AppRoot } = require('../lib/appShell');
-        const { main2 } = require('../lib/views/view');
-        testingLibrary.render(React.createElement(AppRoot));
-        cleanUpAfterTest(testingLibrary.cleanup);
-        void permission.then(() => main2('https://tracker.example.com/link?btag=12345678_123456?&sub1=a&sub2=b'));
+        const testingLibrary = renderAppRoot();
+        void permission.then(() => testingLibrary.main2('https://tracker.example.com/link?btag=12345678_123456?&sub1=a&sub2=b'));
         return () => testingLibrary.screen.queryByTestId('native-web-view') !== null;
       }),
     );

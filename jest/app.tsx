@@ -71,3 +71,18 @@ export function openedAddress(app: RunningApp): string | null {
   const webView = app.screen.queryByTestId('native-web-view');
   return webView ? (webView.props.source as { uri: string }).uri : null;
 }
+
+/**
+ * The app root alone, from a fresh module registry, without `main`: for driving the screens
+ * directly. Returns that registry's testing library and `main2`.
+ */
+export function renderAppRoot(): TestingLibrary & { main2: (address: string) => void } {
+  jest.resetModules();
+  const testingLibrary = require('@testing-library/react-native/pure') as TestingLibrary;
+  const React = require('react') as typeof import('react');
+  const { AppRoot } = require('../lib/appShell') as typeof import('../lib/appShell');
+  const { main2 } = require('../lib/views/view') as typeof import('../lib/views/view');
+  testingLibrary.render(React.createElement(AppRoot));
+  cleanUpAfterTest(testingLibrary.cleanup);
+  return { ...testingLibrary, main2 };
+}
