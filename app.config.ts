@@ -1,16 +1,26 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { checkBrandImages } from './config/brandImages';
 import { checkBuildSettings } from './lib/buildSettings';
+
+// Expo reads .env only after some commands (expo export among them) have evaluated this
+// file: load it first, so that every command checks the settings it will really build with.
+// Variables already set in the environment win, as they do in Expo's own loading.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@expo/env').load(__dirname, { silent: true });
 
 // The production profile of eas.json sets APP_VARIANT=production; such a build refuses
 // example or missing settings instead of shipping an app that talks to nobody.
 const isProduction = process.env.APP_VARIANT === 'production';
 
 const result = checkBuildSettings(process.env, isProduction);
-if (!result.ok) {
-  throw new Error(`Build settings are not valid:\n- ${result.problems.join('\n- ')}\nSee .env.example.`);
+const images = checkBrandImages(process.env, __dirname);
+if (!result.ok || !images.ok) {
+  const problems = [...(result.ok ? [] : result.problems), ...(images.ok ? [] : images.problems)];
+  throw new Error(`Build settings are not valid:\n- ${problems.join('\n- ')}\nSee .env.example.`);
 }
 const { settings, examplesUsed } = result;
+const brand = images.images;
 
 // Expo evaluates this file several times per command: warn once per process.
 const warnedKey = '__trackedWebExampleSettingsWarned';
@@ -31,11 +41,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: settings.appName,
   slug: 'tracked-web',
   version: settings.version,
+  // The app is built for Android only.
+  platforms: ['android'],
   orientation: 'default',
   userInterfaceStyle: 'dark',
   backgroundColor: black,
+  icon: brand.icon,
   android: {
     package: settings.androidPackage,
+    adaptiveIcon: {
+      foregroundImage: brand.adaptiveForeground,
+      backgroundColor: black,
+      ...(brand.adaptiveMonochrome ? { monochromeImage: brand.adaptiveMonochrome } : {}),
+    },
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
@@ -50,15 +68,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Only development builds draw over other apps (for the dev menu); the app never does.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
-  ios: {
-    bundleIdentifier: settings.androidPackage,
-  },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: black }],
+    // The same mark as the launcher icon and the loader, centred on black.
+    ['expo-splash-screen', { backgroundColor: black, image: brand.splash, imageWidth: 200 }],
     // The developer key is handed to the SDK at run time, not through the plugin.
     ['react-native-appsflyer', {}],
-    ['onesignal-expo-plugin', { mode: isProduction ? 'production' : 'development' }],
+    [
+      'onesignal-expo-plugin',
+      {
+        mode: isProduction ? 'production' : 'development',
+        smallIcons: [brand.notificationIcon],
+        smallIconAccentColor: settings.notificationColor,
+      },
+    ],
     'expo-status-bar',
+    'expo-dev-client',
+    './plugins/withAndroidShipReady',
   ],
   extra: {
     baseLink: settings.baseLink,

@@ -38,7 +38,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off', 'react/display-name': 'off' },
   },
   {
-    files: ['scripts/**', 'bench/**/*.js', '*.config.js', '.ci/**'],
+    files: ['scripts/**', 'config/**', 'plugins/**', 'bench/**/*.js', '*.config.js', '.ci/**'],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -1,3 +1,6 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import { checkBuildSettings, settingRules } from '../lib/buildSettings';
 import { readAppConfig } from '../lib/config';
 
@@ -9,6 +12,7 @@ const realSettings = {
   APP_NAME: 'Partner',
   ANDROID_PACKAGE: 'io.partner.app',
   APP_VERSION: '2.3.4',
+  NOTIFICATION_COLOR: '#FF6600',
 };
 
 describe('build settings', () => {
@@ -25,6 +29,7 @@ describe('build settings', () => {
         appName: 'Partner',
         androidPackage: 'io.partner.app',
         version: '2.3.4',
+        notificationColor: '#FF6600',
       },
     });
   });
@@ -40,6 +45,13 @@ describe('build settings', () => {
     expect(result.ok && result.settings.attributionTimeoutMs).toBe(20000);
   });
 
+  it('treats an unedited copy of .env.example as no .env: the same examples, named the same way', () => {
+    const { parseEnv } = require('@expo/env') as typeof import('@expo/env');
+    const exampleFile = parseEnv(readFileSync(join(__dirname, '..', '.env.example'), 'utf8'));
+    expect(checkBuildSettings(exampleFile, false)).toEqual(checkBuildSettings({}, false));
+    expect(checkBuildSettings(realSettings, false)).toMatchObject({ ok: true, examplesUsed: [] });
+  });
+
   it.each([
     ['BASE_LINK', 'http://trk.partner.io/link?btag=87654321_654321', 'BASE_LINK must be an https address'],
     ['BASE_LINK', 'https://trk.partner.io/go?btag=87654321_654321', 'BASE_LINK must be'],
@@ -52,6 +64,7 @@ describe('build settings', () => {
     ['ATTRIBUTION_TIMEOUT_MS', '1.5', 'ATTRIBUTION_TIMEOUT_MS must be'],
     ['ANDROID_PACKAGE', 'partner', 'ANDROID_PACKAGE must be an Android application id'],
     ['APP_VERSION', '2.3', 'APP_VERSION must be a version of three numbers'],
+    ['NOTIFICATION_COLOR', 'orange', 'NOTIFICATION_COLOR must be a colour as #RRGGBB'],
   ])('refuses %s=%j', (variable, value, message) => {
     const result = checkBuildSettings({ ...realSettings, [variable]: value }, false);
     expect(result.ok).toBe(false);

@@ -6,6 +6,8 @@ export type BuildSettings = {
   appName: string;
   androidPackage: string;
   version: string;
+  /** The notification icon's accent colour, #RRGGBB. */
+  notificationColor: string;
 };
 
 export type SettingName = keyof BuildSettings;
@@ -34,6 +36,7 @@ export type SettingsResult =
 /**
  * Checks every setting in `source` (a variable name to raw text map, such as `process.env`).
  * An unset or empty variable takes its example value, unless `isProduction` and the setting
- * must be real; a production build also refuses a value equal to the example.
+ * must be real; a production build also refuses a value equal to the example. Elsewhere a
+ * value equal to the example is named in `examplesUsed`, as an unset one is.
  */
 export declare function checkBuildSettings(source: SettingsSource, isProduction: boolean): SettingsResult;

@@ -59,6 +59,13 @@ const settingRules = {
     requiredInProduction: false,
     isValid: (value) => /^\d+\.\d+\.\d+$/.test(value),
   },
+  notificationColor: {
+    variable: 'NOTIFICATION_COLOR',
+    form: 'a colour as #RRGGBB',
+    example: '#607D8B',
+    requiredInProduction: false,
+    isValid: (value) => /^#[0-9A-Fa-f]{6}$/.test(value),
+  },
 };
 
 function describeValue(value, isSecret) {
@@ -70,7 +77,8 @@ function describeValue(value, isSecret) {
 /**
  * Checks every setting in `source` (a variable name to raw text map, such as `process.env`).
  * An unset or empty variable takes its example value, unless `isProduction` and the setting
- * must be real; a production build also refuses a value equal to the example.
+ * must be real; a production build also refuses a value equal to the example. Elsewhere a
+ * value equal to the example is named in `examplesUsed`, as an unset one is.
  */
 function checkBuildSettings(source, isProduction) {
   const problems = [];
@@ -95,9 +103,13 @@ function checkBuildSettings(source, isProduction) {
       problems.push(`${rule.variable} must be ${rule.form}; got ${describeValue(raw, rule.isSecret)}.`);
       continue;
     }
-    if (mustBeReal && raw === rule.example) {
-      problems.push(`${rule.variable} still holds the example value; a production build needs a real one.`);
-      continue;
+    if (raw === rule.example && rule.requiredInProduction) {
+      // An unedited copy of .env.example is as good as no .env at all.
+      if (mustBeReal) {
+        problems.push(`${rule.variable} still holds the example value; a production build needs a real one.`);
+        continue;
+      }
+      examplesUsed.push(rule.variable);
     }
     values[name] = raw;
   }
@@ -114,6 +126,7 @@ function checkBuildSettings(source, isProduction) {
       appName: values.appName,
       androidPackage: values.androidPackage,
       version: values.version,
+      notificationColor: values.notificationColor,
     },
   };
 }

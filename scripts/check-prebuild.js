@@ -1,14 +1,43 @@
 #!/usr/bin/env node
 // Generates the Android project in a scratch copy of the repo and checks that it carries
-// what the app needs at run time. Nothing native is compiled.
+// what the app needs at run time, and nothing that a native build would reject. Nothing
+// native is compiled: this reads the generated files for what resource linking and the
+// manifest merge would fail on.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { imageRules } = require('../config/brandImages');
+const { checkBuildSettings } = require('../lib/buildSettings');
+const { EXCLUDED, HANDLED_CONFIG_CHANGES } = require('../plugins/withAndroidShipReady');
+const {
+  attributesOf,
+  backupProblems,
+  linkedPackageResFolders,
+  missingResources,
+  stockLauncherIcons,
+} = require('./androidChecks');
+
 const root = path.join(__dirname, '..');
+// The settings the build uses: the environment, then .env as Expo reads it.
+require('@expo/env').load(root, { silent: true });
+const settingsResult = checkBuildSettings(process.env, process.env.APP_VARIANT === 'production');
+if (!settingsResult.ok) {
+  console.error(`prebuild check failed: the build settings are not valid:\n- ${settingsResult.problems.join('\n- ')}`);
+  process.exit(1);
+}
+const { settings } = settingsResult;
+// Image settings name files relative to the repo; the scratch copy may not hold them.
+for (const { variable } of Object.values(imageRules)) {
+  if (process.env[variable]) process.env[variable] = path.resolve(root, process.env[variable]);
+}
+
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
-const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
+const tracked = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+  cwd: root,
+  encoding: 'utf8',
+})
   .split('\0')
   .filter(Boolean);
 
@@ -19,7 +48,8 @@ function expect(condition, what) {
 
 try {
   for (const file of tracked) {
-    if (!fs.existsSync(path.join(root, file))) continue;
+    // Deleted files, and a node_modules that is a link, stay out of the copy.
+    if (!fs.existsSync(path.join(root, file)) || !fs.lstatSync(path.join(root, file)).isFile()) continue;
     fs.mkdirSync(path.dirname(path.join(scratch, file)), { recursive: true });
     fs.copyFileSync(path.join(root, file), path.join(scratch, file));
   }
@@ -27,22 +57,29 @@ try {
   execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'android'], {
     cwd: scratch,
     stdio: 'inherit',
+    // The settings loaded above, .env included, reach the scratch copy through the environment.
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
 
   const android = path.join(scratch, 'android');
+  const appRes = path.join(android, 'app', 'src', 'main', 'res');
   const read = (file) => fs.readFileSync(path.join(android, file), 'utf8');
-  const manifest = read('app/src/main/AndroidManifest.xml');
+  const manifestFile = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
+  const manifest = fs.readFileSync(manifestFile, 'utf8');
   const properties = read('gradle.properties');
   const buildGradle = read('app/build.gradle');
   const colors = read('app/src/main/res/values/colors.xml');
   const styles = read('app/src/main/res/values/styles.xml');
+  const strings = read('app/src/main/res/values/strings.xml');
 
+  // Permissions.
   for (const permission of [
     'android.permission.INTERNET',
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.POST_NOTIFICATIONS',
     'com.google.android.gms.permission.AD_ID',
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
   ]) {
     expect(manifest.includes(`<uses-permission android:name="${permission}"/>`), `manifest asks for ${permission}`);
   }
@@ -50,19 +87,71 @@ try {
     /<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"[^>]*tools:node="remove"/.test(manifest),
     'manifest removes SYSTEM_ALERT_WINDOW',
   );
+
+  // Identity, from the same settings the build used.
+  expect(buildGradle.includes(`applicationId '${settings.androidPackage}'`), `build.gradle sets the application id ${settings.androidPackage}`);
+  expect(buildGradle.includes(`versionName "${settings.version}"`), `build.gradle sets the version ${settings.version}`);
+  const escapedName = settings.appName.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/'/g, "\\'");
+  expect(strings.includes(`<string name="app_name">${escapedName}</string>`), `the app is named "${settings.appName}"`);
+
+  // Properties.
   expect(/^expo\.gif\.enabled=true$/m.test(properties), 'gradle.properties enables animated GIFs');
   expect(/^newArchEnabled=true$/m.test(properties), 'gradle.properties enables the new architecture');
-  expect(buildGradle.includes("applicationId 'com.example.trackedweb'"), 'build.gradle sets the application id');
-  const activity = /<activity android:name=".MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+
+  // The activity lives through rotation, font size, display size and language changes.
+  const activity = attributesOf(manifest, 'activity', '.MainActivity');
   expect(
-    !/screenOrientation="(portrait|landscape|sensorPortrait|sensorLandscape)/.test(activity),
+    !/^(portrait|landscape|sensorPortrait|sensorLandscape)/.test(activity['android:screenOrientation'] ?? ''),
     'the activity turns with the device (portrait and landscape)',
   );
-  expect(activity.includes('orientation|screenSize'), 'rotation does not restart the activity');
+  const configChanges = (activity['android:configChanges'] ?? '').split('|');
+  for (const change of ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize', 'uiMode', ...HANDLED_CONFIG_CHANGES]) {
+    expect(configChanges.includes(change), `a ${change} change does not recreate the activity (configChanges)`);
+  }
+
+  // Backup: the store never travels to another phone.
+  const readXmlResource = (name) => {
+    const file = path.join(appRes, 'xml', `${name}.xml`);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  };
+  for (const problem of backupProblems({ manifest, readXmlResource, excluded: EXCLUDED })) {
+    failures.push(`backup: ${problem}`);
+  }
+
+  // Every resource the manifest and res XML name exists, in the app or a linked package.
+  for (const problem of missingResources({
+    manifestFile,
+    appResFolder: appRes,
+    linkedResFolders: linkedPackageResFolders(path.join(root, 'node_modules')),
+  })) {
+    failures.push(`resource linking: ${problem}`);
+  }
+
+  // The app's own icons.
+  const template = fs.mkdtempSync(path.join(os.tmpdir(), 'template-'));
+  try {
+    execFileSync('tar', ['-xzf', path.join(root, 'node_modules', 'expo', 'template.tgz'), '-C', template]);
+    const stock = stockLauncherIcons(appRes, path.join(template, 'package', 'android', 'app', 'src', 'main', 'res'));
+    expect(stock.length === 0, `the launcher icon is the app's own, not the template's (${stock.join(', ')})`);
+  } finally {
+    fs.rmSync(template, { recursive: true, force: true });
+  }
   expect(
-    colors.includes('<color name="splashscreen_background">#000000</color>'),
-    'the splash screen is black',
+    fs.existsSync(path.join(appRes, 'mipmap-anydpi-v26', 'ic_launcher.xml')) &&
+      /<monochrome /.test(fs.readFileSync(path.join(appRes, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8')) ===
+        fs.existsSync(path.join(appRes, 'mipmap-mdpi', 'ic_launcher_monochrome.webp')),
+    'the adaptive launcher icon is there, its themed layer with it',
   );
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    expect(
+      fs.existsSync(path.join(appRes, `drawable-${density}`, 'ic_stat_onesignal_default.png')),
+      `the notification icon is there for ${density}`,
+    );
+  }
+
+  // The splash: the mark centred on black; the window behind the app black.
+  expect(colors.includes('<color name="splashscreen_background">#000000</color>'), 'the splash screen is black');
+  expect(styles.includes('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>'), 'the splash shows the mark');
   expect(styles.includes('<item name="android:windowBackground">@color/activityBackground</item>'), 'window background set');
   expect(colors.includes('<color name="activityBackground">#000000</color>'), 'the window behind the app is black');
 
@@ -70,7 +159,9 @@ try {
     console.error(`prebuild check failed:\n- ${failures.join('\n- ')}`);
     process.exitCode = 1;
   } else {
-    console.log('prebuild check passed: permissions, GIF support, application id, orientation and black splash');
+    console.log(
+      'prebuild check passed: permissions, identity, configuration changes, backup rules, resources, icons and splash',
+    );
   }
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });

@@ -1,0 +1,98 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { dirname, join } from 'path';
+
+const { backupProblems, missingResources } = require('../scripts/androidChecks');
+const { EXCLUDED } = require('../plugins/withAndroidShipReady');
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'android-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+function files(tree: Record<string, string>): void {
+  for (const [file, text] of Object.entries(tree)) {
+    mkdirSync(dirname(join(folder, file)), { recursive: true });
+    writeFileSync(join(folder, file), text);
+  }
+}
+
+const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <application android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:theme="@style/AppTheme"/>
+</manifest>`;
+
+const styles = `<resources>
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+    <item name="android:statusBarColor">@android:color/transparent</item>
+    <item name="colorPrimary">?attr/colorAccent</item>
+    <item name="android:windowBackground">@color/activityBackground</item>
+    <item name="android:editTextBackground">@drawable/rn_edit_text_material</item>
+  </style>
+  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
+    <item name="postSplashScreenTheme">@style/AppTheme</item>
+    <item name="android:textAppearance">@style/TextAppearance.AppCompat.Body1</item>
+  </style>
+</resources>`;
+
+function check() {
+  return missingResources({
+    manifestFile: join(folder, 'AndroidManifest.xml'),
+    appResFolder: join(folder, 'res'),
+    linkedResFolders: [join(folder, 'linked', 'res')],
+  });
+}
+
+describe('resource linking check', () => {
+  const app = {
+    'AndroidManifest.xml': manifest,
+    'res/values/styles.xml': styles,
+    'res/values/strings.xml': '<resources><string name="app_name">App</string></resources>',
+    'res/values/colors.xml': '<resources><color name="activityBackground">#000000</color></resources>',
+    'res/mipmap-hdpi/ic_launcher.webp': 'icon',
+    'res/drawable/rn_edit_text_material.xml': '<inset/>',
+  };
+
+  it('names a splash logo that no res folder defines, as resource linking would', () => {
+    files(app);
+    expect(check()).toEqual(['values/styles.xml names @drawable/splashscreen_logo, which no res folder defines']);
+  });
+
+  it.each([
+    ['the app', 'res/drawable-xxhdpi/splashscreen_logo.png'],
+    ['a linked package', 'linked/res/drawable/splashscreen_logo.xml'],
+  ])('accepts a resource defined in %s, and ignores the platform\'s, attributes and AppCompat\'s', (_where, file) => {
+    files({ ...app, [file]: 'logo' });
+    expect(check()).toEqual([]);
+  });
+});
+
+describe('backup rules check', () => {
+  const rules = (sections: string[]) =>
+    sections
+      .map((section) => `<${section}>\n${EXCLUDED.map(({ domain, path }: { domain: string; path: string }) => `<exclude domain="${domain}" path="${path}"/>`).join('\n')}\n</${section}>`)
+      .join('\n');
+  const xml: Record<string, string> = {
+    backup_rules: rules(['full-backup-content']),
+    data_extraction_rules: `<data-extraction-rules>${rules(['cloud-backup', 'device-transfer'])}</data-extraction-rules>`,
+  };
+  const application = (attributes: string) =>
+    `<manifest xmlns:tools="http://schemas.android.com/tools"><application android:allowBackup="true" ${attributes}></application></manifest>`;
+  const both = 'android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules"';
+
+  it.each([
+    ['rules for every kind of backup, replacing the libraries\'', application(`${both} tools:replace="android:fullBackupContent,android:dataExtractionRules"`), xml, []],
+    ['no rules at all', application(''), xml, ['<application> sets no android:fullBackupContent rules', '<application> sets no android:dataExtractionRules rules']],
+    ['rules that do not replace the attribution SDK\'s', application(`${both} tools:replace="android:dataExtractionRules"`), xml, ['<application> does not tools:replace android:fullBackupContent']],
+    [
+      'rules that let a device transfer carry the store',
+      application(`${both} tools:replace="android:fullBackupContent,android:dataExtractionRules"`),
+      { ...xml, data_extraction_rules: `<data-extraction-rules>${rules(['cloud-backup'])}<device-transfer></device-transfer></data-extraction-rules>` } as Record<string, string>,
+      [expect.stringMatching(/^@xml\/data_extraction_rules <device-transfer> does not exclude RKStorage/)],
+    ],
+  ])('%s', (_case, manifestText, xmlFiles, problems) => {
+    const readXmlResource = (name: string) => xmlFiles[name] ?? null;
+    expect(backupProblems({ manifest: manifestText, readXmlResource, excluded: EXCLUDED })).toEqual(problems);
+  });
+});

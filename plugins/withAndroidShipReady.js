@@ -1,0 +1,97 @@
+// The app's own changes to the generated Android project (android/ is never committed):
+// - the activity handles every configuration change the app can live through, so that a
+//   change of font size, display size or language does not recreate it (that would start a
+//   new React surface and reload the web content screen on its start address);
+// - backup rules that keep the app's store out of cloud backups and device-to-device
+//   transfers: a new phone is a new install and must be attributed as one.
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+/** What MainActivity handles itself, on top of the template's own list. */
+const HANDLED_CONFIG_CHANGES = ['fontScale', 'density', 'locale', 'layoutDirection'];
+
+const BACKUP_RULES = 'backup_rules';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+
+// AsyncStorage keeps the app's entries (the stored campaign, the last address) in the SQLite
+// database RKStorage, with its journal files beside it. The attribution SDK keeps its own
+// state in the shared preferences file appsflyer-data, which its own rules exclude: ours
+// replace its rules, so they exclude it too.
+const EXCLUDED = [
+  { domain: 'database', path: 'RKStorage' },
+  { domain: 'database', path: 'RKStorage-journal' },
+  { domain: 'database', path: 'RKStorage-wal' },
+  { domain: 'database', path: 'RKStorage-shm' },
+  { domain: 'sharedpref', path: 'appsflyer-data' },
+];
+
+const excludes = (indent) =>
+  EXCLUDED.map(({ domain, path: file }) => `${indent}<exclude domain="${domain}" path="${file}"/>`).join('\n');
+
+// Android 11 and older read fullBackupContent (cloud backup and device transfer alike).
+const backupRulesXml = `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+${excludes('  ')}
+</full-backup-content>
+`;
+
+// Android 12 and later read dataExtractionRules, with a section for each kind of transfer.
+const dataExtractionRulesXml = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludes('    ')}
+  </cloud-backup>
+  <device-transfer>
+${excludes('    ')}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+function addToList(current, additions, separator) {
+  const items = (current ?? '').split(separator).map((item) => item.trim()).filter(Boolean);
+  for (const addition of additions) if (!items.includes(addition)) items.push(addition);
+  return items.join(separator);
+}
+
+function withConfigChanges(config) {
+  return withAndroidManifest(config, (mod) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    activity.$['android:configChanges'] = addToList(activity.$['android:configChanges'], HANDLED_CONFIG_CHANGES, '|');
+    return mod;
+  });
+}
+
+function withBackupRules(config) {
+  config = withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:allowBackup'] = 'true';
+    application.$['android:fullBackupContent'] = `@xml/${BACKUP_RULES}`;
+    application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+    // The attribution SDK's manifest sets fullBackupContent too; without this the merge fails.
+    application.$['tools:replace'] = addToList(
+      application.$['tools:replace'],
+      ['android:fullBackupContent', 'android:dataExtractionRules'],
+      ',',
+    );
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const xmlFolder = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      fs.mkdirSync(xmlFolder, { recursive: true });
+      fs.writeFileSync(path.join(xmlFolder, `${BACKUP_RULES}.xml`), backupRulesXml);
+      fs.writeFileSync(path.join(xmlFolder, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRulesXml);
+      return mod;
+    },
+  ]);
+}
+
+module.exports = function withAndroidShipReady(config) {
+  return withBackupRules(withConfigChanges(config));
+};
+module.exports.HANDLED_CONFIG_CHANGES = HANDLED_CONFIG_CHANGES;
+module.exports.EXCLUDED = EXCLUDED;

@@ -1,0 +1,178 @@
+// Checks of a generated Android project for what a native build would be the first to
+// reject or what would make the app unfit to ship. Each check takes the project's files as
+// arguments and returns the problems it found, so that it can be tried on small fixtures.
+'use strict';
+
+const crypto = require('crypto');
+const fs = require('fs');
+const path = require('path');
+
+const RESOURCE_TYPES = ['drawable', 'mipmap', 'color', 'string', 'style', 'xml'];
+const REFERENCE = new RegExp(`@\\+?(${RESOURCE_TYPES.join('|')})/([A-Za-z0-9_.]+)`, 'g');
+
+// AppCompat, Material and the splash-screen library bring their own resources through
+// Gradle, not through a linked package's res folder: names of theirs are not checked.
+const LIBRARY_RESOURCE = /^(Theme|Widget|TextAppearance|Base|Platform|ThemeOverlay|ShapeAppearance)\.(AppCompat|MaterialComponents|Material3|SplashScreen)|^(abc|material|mtrl|design)_/;
+
+/** Every `@type/name` a file's text names (the platform's own `@android:` ones excluded). */
+function resourceReferences(text) {
+  const references = [];
+  for (const match of text.matchAll(REFERENCE)) {
+    const before = text[match.index - 1];
+    // "@android:color/x" never matches REFERENCE; "?attr/x" is not a reference to a resource.
+    if (before === ':' || before === '?') continue;
+    references.push({ type: match[1], name: match[2] });
+  }
+  return references;
+}
+
+/** The resources a res folder defines: files by folder type, values by element. */
+function definedResources(resFolder) {
+  const defined = new Set();
+  if (!fs.existsSync(resFolder)) return defined;
+  for (const folder of fs.readdirSync(resFolder)) {
+    const type = folder.split('-')[0];
+    const folderPath = path.join(resFolder, folder);
+    if (!fs.statSync(folderPath).isDirectory()) continue;
+    for (const file of fs.readdirSync(folderPath)) {
+      if (type === 'values') {
+        const text = fs.readFileSync(path.join(folderPath, file), 'utf8');
+        for (const match of text.matchAll(/<(color|string|style|item|drawable)\b[^>]*\bname="([^"]+)"([^>]*)>/g)) {
+          const typeAttribute = /type="([^"]+)"/.exec(match[0])?.[1];
+          // <item> inside a <style> is an attribute of the style, not a resource.
+          if (match[1] === 'item' && !typeAttribute) continue;
+          defined.add(`${typeAttribute ?? match[1]}/${match[2]}`);
+        }
+      } else if (RESOURCE_TYPES.includes(type)) {
+        defined.add(`${type}/${file.replace(/\..*$/, '')}`);
+      }
+    }
+  }
+  return defined;
+}
+
+/** The XML files of a res folder, and the manifest, that may name resources. */
+function filesNamingResources(resFolder) {
+  const files = [];
+  for (const folder of fs.readdirSync(resFolder)) {
+    const folderPath = path.join(resFolder, folder);
+    if (!fs.statSync(folderPath).isDirectory()) continue;
+    for (const file of fs.readdirSync(folderPath)) {
+      if (file.endsWith('.xml')) files.push(path.join(folderPath, file));
+    }
+  }
+  return files;
+}
+
+/**
+ * Resources that the manifest or the app's res XML name and that nothing defines: Android
+ * resource linking stops the build on each ("resource drawable/x not found").
+ */
+function missingResources({ manifestFile, appResFolder, linkedResFolders }) {
+  const defined = new Set(definedResources(appResFolder));
+  for (const folder of linkedResFolders) definedResources(folder).forEach((name) => defined.add(name));
+  const problems = [];
+  for (const file of [manifestFile, ...filesNamingResources(appResFolder)]) {
+    for (const { type, name } of resourceReferences(fs.readFileSync(file, 'utf8'))) {
+      if (LIBRARY_RESOURCE.test(name)) continue;
+      if (!defined.has(`${type}/${name}`)) {
+        problems.push(`${path.basename(path.dirname(file))}/${path.basename(file)} names @${type}/${name}, which no res folder defines`);
+      }
+    }
+  }
+  return [...new Set(problems)];
+}
+
+/** The res folders of the packages that autolinking builds into the app. */
+function linkedPackageResFolders(nodeModules) {
+  const folders = [];
+  for (const entry of fs.readdirSync(nodeModules)) {
+    const packages = entry.startsWith('@')
+      ? fs.readdirSync(path.join(nodeModules, entry)).map((name) => path.join(entry, name))
+      : [entry];
+    for (const name of packages) {
+      const res = path.join(nodeModules, name, 'android', 'src', 'main', 'res');
+      if (fs.existsSync(res)) folders.push(res);
+    }
+  }
+  return folders;
+}
+
+const sha256 = (file) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
+/** Launcher icon files of the app that are byte for byte the template's stock ones. */
+function stockLauncherIcons(appResFolder, templateResFolder) {
+  const stock = new Set();
+  for (const folder of fs.readdirSync(templateResFolder).filter((name) => name.startsWith('mipmap'))) {
+    for (const file of fs.readdirSync(path.join(templateResFolder, folder))) {
+      stock.add(sha256(path.join(templateResFolder, folder, file)));
+    }
+  }
+  const found = [];
+  for (const folder of fs.readdirSync(appResFolder).filter((name) => name.startsWith('mipmap'))) {
+    for (const file of fs.readdirSync(path.join(appResFolder, folder))) {
+      const full = path.join(appResFolder, folder, file);
+      if (!file.endsWith('.xml') && stock.has(sha256(full))) found.push(`${folder}/${file}`);
+    }
+  }
+  return found;
+}
+
+/** The attributes of the first element `tag` in `xml` (with that android:name, if given). */
+function attributesOf(xml, tag, androidName) {
+  for (const [element] of xml.matchAll(new RegExp(`<${tag}\\s[^>]*>`, 'g'))) {
+    const attributes = Object.fromEntries([...element.matchAll(/([\w:]+)="([^"]*)"/g)].map((match) => [match[1], match[2]]));
+    if (androidName === undefined || attributes['android:name'] === androidName) return attributes;
+  }
+  return {};
+}
+
+/**
+ * Backup rules that keep `excluded` ({domain, path} pairs) out of every kind of backup:
+ * fullBackupContent (Android 11 and older) and both sections of dataExtractionRules
+ * (Android 12 and later), each set with tools:replace over the libraries' own values.
+ */
+function backupProblems({ manifest, readXmlResource, excluded }) {
+  const problems = [];
+  const application = attributesOf(manifest, 'application');
+  if (!/xmlns:tools="http:\/\/schemas.android.com\/tools"/.test(manifest)) problems.push('the manifest declares no xmlns:tools');
+  const replaced = (application['tools:replace'] ?? '').split(',').map((name) => name.trim());
+  const excludes = (xml) => excluded.every(({ domain, path: file }) => xml.includes(`<exclude domain="${domain}" path="${file}"/>`));
+
+  // Even with allowBackup="false", Android 12 and later move the app's data to a new phone
+  // in a device transfer: only the rules keep the store out, so they are needed either way.
+  for (const [attribute, sections] of [
+    ['android:fullBackupContent', ['full-backup-content']],
+    ['android:dataExtractionRules', ['cloud-backup', 'device-transfer']],
+  ]) {
+    const value = application[attribute];
+    const name = /^@xml\/(\w+)$/.exec(value ?? '')?.[1];
+    if (!name) {
+      problems.push(`<application> sets no ${attribute} rules`);
+      continue;
+    }
+    if (!replaced.includes(attribute)) problems.push(`<application> does not tools:replace ${attribute}`);
+    const xml = readXmlResource(name);
+    if (xml === null) {
+      problems.push(`${attribute} names @xml/${name}, which does not exist`);
+      continue;
+    }
+    for (const section of sections) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      if (!excludes(body)) {
+        problems.push(`@xml/${name} <${section}> does not exclude ${excluded.map((rule) => rule.path).join(', ')}`);
+      }
+    }
+  }
+  return problems;
+}
+
+module.exports = {
+  resourceReferences,
+  definedResources,
+  missingResources,
+  linkedPackageResFolders,
+  stockLauncherIcons,
+  attributesOf,
+  backupProblems,
+};
