@@ -8,6 +8,7 @@ const sdkWrappers = [
   { name: 'react-native-onesignal', wrapper: 'lib/push.ts' },
   { name: '@react-native-async-storage/async-storage', wrapper: 'lib/preferenceStore.ts' },
   { name: '@preeternal/react-native-cookie-manager', wrapper: 'lib/cookies.ts' },
+  { name: '@react-native-community/netinfo', wrapper: 'lib/connectivity.ts' },
 ];
 
 module.exports = defineConfig([

@@ -1,5 +1,5 @@
-import { renderAppRoot } from '../jest/app';
-import { callsTo, nativeState, syntheticEvent } from '../jest/native';
+import { changeConnection, renderAppRoot } from '../jest/app';
+import { callsTo, nativeState, offline, online, syntheticEvent } from '../jest/native';
 
 const startAddress = 'https://tracker.example.com/link?btag=12345678_123456?&sub1=a';
 
@@ -67,27 +67,34 @@ describe('web content screen', () => {
     expect(callsTo('RNCWebView')).toEqual([]);
   });
 
-  it('passes every setting explicitly', () => {
+  it('behaves, for the user, as the settings say: no page zoom, new windows in this view, nothing private', () => {
     const app = openScreen();
+    const { androidWebViewBehaviour } = require('../jest/androidWebSettings');
+    expect(androidWebViewBehaviour(app.webView().props)).toEqual({
+      'JavaScript runs': true,
+      'a script may open windows by itself': false,
+      'a link that asks for a new window loads in the same view': true,
+      'media waits for a tap': true,
+      'pinch zoom works': false,
+      'zoom buttons are shown': false,
+      'text zoom, per cent': 100,
+      'cache mode': 'LOAD_DEFAULT',
+      'cookies and storage survive a restart': true,
+      'DOM storage works': true,
+      'third-party cookies are accepted': true,
+      'form data is saved': true,
+      'pages may ask for the location': true,
+      'file addresses load': true,
+      // The library turns content-provider access off and offers no prop to turn it on.
+      'content-provider addresses load': false,
+      'a file page may read other files or origins': false,
+      "the page's viewport is honoured": true,
+      'pages load zoomed out to the width': true,
+      'pages are darkened': false,
+    });
     expect(app.webView().props).toMatchObject({
-      javaScriptEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: false,
-      setSupportMultipleWindows: false,
-      mediaPlaybackRequiresUserAction: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      textZoom: 100,
-      cacheEnabled: true,
-      incognito: false,
-      domStorageEnabled: true,
-      thirdPartyCookiesEnabled: true,
-      saveFormDataDisabled: false,
-      geolocationEnabled: true,
-      allowFileAccess: true,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      scalesPageToFit: true,
-      forceDarkOn: false,
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: true,
       overScrollMode: 'content',
       androidLayerType: 'hardware',
     });
@@ -210,6 +217,81 @@ describe('web content screen', () => {
       expect(app.logs).toHaveBeenCalledWith(`Cannot read the address as a URI: ${address}`);
     },
   );
+
+  describe('a renderer that dies', () => {
+    const gone = (didCrash: boolean) => ({ ...navigation('https://site.example/deep', false), didCrash });
+
+    it.each([
+      [true, 'crashed'],
+      [false, 'was stopped by the system'],
+    ])('is replaced by a new web view on the last reported address (didCrash %s)', async (didCrash, how) => {
+      const app = openScreen();
+      await app.fire('onLoadingStart', navigation('https://site.example/deep', true));
+      await app.fire('onRenderProcessGone', gone(didCrash));
+
+      expect(nativeState().webView.mounts).toBe(2);
+      expect(app.webView().props.source).toEqual({ uri: 'https://site.example/deep' });
+      expect(app.logs).toHaveBeenCalledWith(`The web view's renderer ${how}; reopening https://site.example/deep in a new web view`);
+      // The new view starts without history: back closes the app.
+      app.pressBack();
+      expect(callsTo('DeviceEventManager', 'invokeDefaultBackPressHandler')).toHaveLength(1);
+    });
+
+    it('reopens the start address when the view had reported nothing yet', async () => {
+      const app = openScreen();
+      await app.fire('onRenderProcessGone', gone(true));
+      expect(app.webView().props.source).toEqual({ uri: startAddress });
+    });
+
+    it('is left alone when it dies more than three times within a minute', async () => {
+      const app = openScreen();
+      for (let death = 0; death < 4; death += 1) await app.fire('onRenderProcessGone', gone(true));
+      expect(nativeState().webView.mounts).toBe(4);
+      expect(app.logs).toHaveBeenLastCalledWith(
+        "The web view's renderer crashed again, more than 3 times within a minute; not reopening the page",
+      );
+    });
+  });
+
+  describe('a load that failed offline', () => {
+    /** The native side reports a failed main-frame load as a finish, then an error. */
+    async function failLoad(app: ReturnType<typeof openScreen>, code: number, description: string) {
+      await app.fire('onLoadingFinish', navigation(startAddress, false));
+      return app.fire('onLoadingError', { ...navigation(startAddress, false), code, description, domain: 'android' });
+    }
+    const reloads = () => callsTo('RNCWebView', 'reload');
+
+    it('is loaded again once, when the connection returns', async () => {
+      nativeState().connection = offline;
+      const app = openScreen();
+      await app.settle();
+      const event = await failLoad(app, -2, 'net::ERR_INTERNET_DISCONNECTED');
+      expect(event.isDefaultPrevented()).toBe(true);
+
+      await changeConnection({ ...offline, type: 'cellular' });
+      expect(reloads()).toEqual([]);
+      await changeConnection(online);
+      expect(reloads()).toHaveLength(1);
+      expect(app.logs).toHaveBeenCalledWith(`The connection is back; loading ${startAddress} again`);
+
+      await changeConnection(offline);
+      await changeConnection(online);
+      expect(reloads()).toHaveLength(1);
+    });
+
+    it.each([
+      ['a failure that no connection can mend', -11, 'net::ERR_SSL_PROTOCOL_ERROR', false],
+      ['a failure followed by a good load', -6, 'net::ERR_CONNECTION_REFUSED', true],
+    ])('reloads nothing after %s', async (_case, code, description, loadsWell) => {
+      const app = openScreen();
+      await app.settle();
+      await failLoad(app, code, description);
+      if (loadsWell) await app.fire('onLoadingFinish', navigation('https://site.example/ok', true));
+      await changeConnection(offline);
+      await changeConnection(online);
+      expect(reloads()).toEqual([]);
+    });
+  });
 
   it('writes the cookies to disk when the app leaves the foreground', async () => {
     const app = openScreen();

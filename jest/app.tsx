@@ -2,7 +2,7 @@
 // `main`, then the registered root component rendered.
 import type { ComponentType } from 'react';
 
-import { cleanUpAfterTest, keepOnlyDisk } from './native';
+import { cleanUpAfterTest, keepOnlyDisk, nativeState, type NetInfoNativeState } from './native';
 
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
 
@@ -85,4 +85,15 @@ export function renderAppRoot(): TestingLibrary & { main2: (address: string) => 
   testingLibrary.render(React.createElement(AppRoot));
   cleanUpAfterTest(testingLibrary.cleanup);
   return { ...testingLibrary, main2 };
+}
+
+/** The phone's connection changes: RNCNetInfo reports it as its Android side does. */
+export async function changeConnection(connection: NetInfoNativeState): Promise<void> {
+  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+  const { act } = require('@testing-library/react-native/pure') as TestingLibrary;
+  nativeState().connection = connection;
+  await act(async () => {
+    DeviceEventEmitter.emit('netInfo.networkStatusDidChange', connection);
+  });
+  await settle();
 }

@@ -39,9 +39,26 @@ export type NativeState = {
     /** A text here makes initialisation fail with it, as the Android side reports errors. */
     initError: string | null;
   };
+  /** The connection RNCNetInfo reports, in the shape its Android side sends. */
+  connection: NetInfoNativeState;
   /** callsBeforeFirstMount: the native calls made before the web view first got its address. */
   webView: { mounts: number; callsBeforeFirstMount: NativeCall[] | null };
 };
+
+export type NetInfoNativeState = {
+  type: 'none' | 'wifi' | 'cellular' | 'unknown';
+  isConnected: boolean;
+  isInternetReachable: boolean;
+  details: Record<string, unknown> | null;
+};
+
+export const online: NetInfoNativeState = {
+  type: 'wifi',
+  isConnected: true,
+  isInternetReachable: true,
+  details: { isConnectionExpensive: false, ssid: null, strength: 80 },
+};
+export const offline: NetInfoNativeState = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
 
 function freshState(): NativeState {
   return {
@@ -49,6 +66,7 @@ function freshState(): NativeState {
     storage: { disk: new Map(), failures: {}, writeGate: null, refuseWrite: null },
     push: { permissionAnswer: () => Promise.resolve(true) },
     attribution: { uid: '1700000000000-1234567890123456789', initError: null },
+    connection: online,
     webView: { mounts: 0, callsBeforeFirstMount: null },
   };
 }
@@ -205,6 +223,18 @@ export const appsFlyerStandIn = {
 
 export const purchaseConnectorStandIn = { addListener: noop, removeListeners: noop };
 
+// --- @react-native-community/netinfo: RNCNetInfo ------------------------------------------
+
+export const netInfoStandIn = {
+  getCurrentState: (requestedInterface?: string) => {
+    recordNativeCall('RNCNetInfo', 'getCurrentState', requestedInterface === undefined ? [] : [requestedInterface]);
+    return Promise.resolve(nativeState().connection);
+  },
+  configure: noop,
+  addListener: noop,
+  removeListeners: noop,
+};
+
 // --- @preeternal/react-native-cookie-manager: CookieManager ------------------------------
 
 export const cookieManagerStandIn = {
@@ -241,6 +271,7 @@ export const turboModuleStandIns: Record<string, unknown> = {
   RNCSafeAreaContext: safeAreaStandIn,
   RNCAsyncStorage: asyncStorageStandIn,
   OneSignal: oneSignalStandIn,
+  RNCNetInfo: netInfoStandIn,
   CookieManager: cookieManagerStandIn,
   DeviceEventManager: deviceEventManagerStandIn,
   AppState: appStateStandIn,

@@ -1,11 +1,20 @@
 // One place where the native side of every package is replaced (see ./native.ts).
 import { NativeModules } from 'react-native';
 
-import { appsFlyerStandIn, purchaseConnectorStandIn, resetNativeState, runRenderCleanups } from './native';
+import {
+  appsFlyerStandIn,
+  netInfoStandIn,
+  purchaseConnectorStandIn,
+  resetNativeState,
+  runRenderCleanups,
+} from './native';
 
 // jest-expo hands every test file the same NativeModules object, across module resets too.
 NativeModules.RNAppsFlyer = appsFlyerStandIn;
 NativeModules.PCAppsFlyer = purchaseConnectorStandIn;
+// jest-expo defines RNCNetInfo with stand-ins that never answer, and does not let the
+// property be replaced: fill it in instead.
+Object.assign(NativeModules.RNCNetInfo, netInfoStandIn);
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');

@@ -1,18 +1,24 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { AppState, BackHandler, Linking, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView, {
   type WebViewNavigation,
   type WebViewProps,
 } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewError,
+  WebViewRenderProcessGoneDetail,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { installAppShell } from '../appShell';
+import { watchConnection } from '../connectivity';
 import { flushCookies } from '../cookies';
 import { navigationTarget } from '../externalLinks';
 import { errorText, logLine } from '../log';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
 import { toUriText } from '../uri';
+import { isNetworkFailure, RecentEvents } from './recovery';
 
 /** Replaces whatever is shown with the web content screen on `address`. */
 export function main2(address: string): void {
@@ -20,17 +26,26 @@ export function main2(address: string): void {
 }
 
 // The web view's settings, fixed for the life of the screen. The library applies a setting on
-// Android only when its prop is passed, so every one is passed. It has no prop for page zoom
-// support, database storage, safe browsing, content-provider access, the default text encoding,
-// the default, fixed and minimum logical font sizes, the font families or pull to refresh:
-// those keep the Android web view's own defaults.
+// Android only when its prop is passed, so every one is passed. What it has no prop for, and
+// what that is on Android:
+// - page zoom support stays on (Android's default), but with the built-in zoom controls off
+//   nothing zooms: no pinch, no double-tap;
+// - database storage stays off (Android's default; the library never turns it on);
+// - safe browsing stays on (Android's default);
+// - content-provider access is off: the library turns it off and has no prop to turn it on;
+// - the default text encoding stays "UTF-8"; the default font size 16, the fixed-width font
+//   size 13, the minimum and minimum logical font sizes 8 (Android's defaults);
+// - the font families stay "sans-serif" for standard, sans-serif and serif, and "monospace",
+//   "cursive" and "fantasy" (Android's defaults);
+// - pull to refresh does not exist on Android in this library.
 export const webViewSettings = {
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: false,
   // Links that ask for a new window load in this view.
   setSupportMultipleWindows: false,
   mediaPlaybackRequiresUserAction: true,
-  setBuiltInZoomControls: true,
+  // No page zoom: the library's own default (true) would let the user pinch-zoom.
+  setBuiltInZoomControls: false,
   setDisplayZoomControls: false,
   textZoom: 100,
   cacheEnabled: true,
@@ -55,22 +70,37 @@ export const webViewSettings = {
   originWhitelist: ['*'],
 } as const satisfies WebViewProps;
 
-type WebViewHandle = Pick<WebView, 'goBack' | 'injectJavaScript'>;
+type WebViewHandle = Pick<WebView, 'goBack' | 'injectJavaScript' | 'reload'>;
 
 /** What the screen asks of the web view once it exists. */
 type WebViewController = {
   canGoBack: () => boolean;
   goBack: () => void;
   loadUrl: (url: string) => void;
+  reload: () => void;
 };
+
+/** A renderer that dies more often than this is left alone, so the app never loops on it. */
+export const RENDERER_RESTART_LIMIT = 3;
+export const RENDERER_RESTART_WINDOW_MS = 60_000;
 
 export class _HelpPageState {
   /** Set once the web view exists. */
   _webViewController: WebViewController | null = null;
   readonly options = webViewSettings;
-  /** Built once, so that rebuilding the screen never reloads the page. */
-  readonly source: { uri: string };
+  /**
+   * Built once per web view, so that rebuilding the screen never reloads the page. Only a new
+   * web view, put in place of one whose renderer died, gets a new one.
+   */
+  source: { uri: string };
+  /** The web view's identity: a new key is a new web view. */
+  viewKey = 0;
   private canGoBack = false;
+  /** The address the web view last reported in its history: where it was when it died. */
+  private lastReportedAddress: string | null = null;
+  /** A load that failed for want of a network, to be tried once more when the phone is online. */
+  private failedLoadAddress: string | null = null;
+  private readonly rendererRestarts = new RecentEvents(RENDERER_RESTART_LIMIT, RENDERER_RESTART_WINDOW_MS);
 
   constructor(link: string) {
     const uriText = toUriText(link);
@@ -88,6 +118,7 @@ export class _HelpPageState {
       goBack: () => view.goBack(),
       // The view's fallback for intent links: a web address, so it cannot run in the page.
       loadUrl: (url) => view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+      reload: () => view.reload(),
     };
   };
 
@@ -99,6 +130,7 @@ export class _HelpPageState {
   readonly onHistoryUpdate = (url: string | null | undefined): void => {
     // An update without an address would otherwise overwrite the last real one.
     if (typeof url !== 'string' || url === '') return;
+    this.lastReportedAddress = url;
     this.saveUrl(url).catch((error: unknown) => logLine(`Error saving the visited address: ${errorText(error)}`));
   };
 
@@ -113,6 +145,48 @@ export class _HelpPageState {
     }
     return true;
   }
+
+  /** A page finished loading: nothing is waiting for the connection any more. */
+  readonly onLoadFinished = (): void => {
+    this.failedLoadAddress = null;
+  };
+
+  /** A main-frame load failed; the platform's error page stays, and one retry may wait. */
+  readonly onLoadFailed = (error: WebViewError): void => {
+    if (isNetworkFailure(error.code, error.description)) this.failedLoadAddress = error.url;
+  };
+
+  /** Loads the failed page once more when the phone comes online; only once per failure. */
+  readonly onConnectionChange = (isOnline: boolean): void => {
+    const controller = this._webViewController;
+    if (!isOnline || this.failedLoadAddress === null || controller === null) return;
+    logLine(`The connection is back; loading ${this.failedLoadAddress} again`);
+    this.failedLoadAddress = null;
+    controller.reload();
+  };
+
+  /**
+   * The web view's renderer is gone and the view is dead for good. Answers true when a new
+   * web view should be put in its place, on the address the old one last reported (its back
+   * history is lost); false when the renderer keeps dying and is left alone.
+   */
+  readonly onRendererGone = (detail: WebViewRenderProcessGoneDetail): boolean => {
+    const how = detail.didCrash ? 'crashed' : 'was stopped by the system';
+    if (!this.rendererRestarts.tryRecord(Date.now())) {
+      logLine(
+        `The web view's renderer ${how} again, more than ${RENDERER_RESTART_LIMIT} times within a minute; not reopening the page`,
+      );
+      return false;
+    }
+    const address = this.lastReportedAddress ?? this.source.uri;
+    logLine(`The web view's renderer ${how}; reopening ${address} in a new web view`);
+    this.source = { uri: address };
+    this.viewKey += 1;
+    this._webViewController = null;
+    this.canGoBack = false;
+    this.failedLoadAddress = null;
+    return true;
+  };
 
   saveUrl(url: string): Promise<void> {
     return new SharedPrefs().setPrefsString(prefKeys.saveUrl, url);
@@ -140,6 +214,7 @@ export class _HelpPageState {
 /** The web content screen: one web view filling the safe area, loaded once with `link`. */
 export function HelpPage({ link }: { link: string }) {
   const [state] = useState(() => new _HelpPageState(link));
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // Reported as the web view comes into being (and with null as it goes).
   const onCreated = useCallback((view: WebViewHandle | null) => state.onCreated(view), [state]);
 
@@ -157,17 +232,27 @@ export function HelpPage({ link }: { link: string }) {
     return () => subscription.remove();
   }, []);
 
+  useEffect(() => watchConnection(state.onConnectionChange), [state]);
+
   return (
     <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
       <WebView
+        key={state.viewKey}
         ref={onCreated}
         source={state.source}
         {...state.options}
         onLoadStart={(event) => state.onHistoryUpdate(event.nativeEvent.url)}
         onNavigationStateChange={state.onNavigationStateChange}
         onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
+        onLoad={state.onLoadFinished}
         // Keeps the platform's own error page instead of the library's replacement.
-        onError={(event) => event.preventDefault()}
+        onError={(event) => {
+          event.preventDefault();
+          state.onLoadFailed(event.nativeEvent);
+        }}
+        onRenderProcessGone={(event) => {
+          if (state.onRendererGone(event.nativeEvent)) rebuild();
+        }}
       />
     </SafeAreaView>
   );
