@@ -1,4 +1,5 @@
 import {
+  changeConnection,
   conversion,
   deliverInstallConversion,
   openedAddress,
@@ -6,7 +7,7 @@ import {
   settle,
   startApp,
 } from '../jest/app';
-import { callsTo, deferred, nativeState } from '../jest/native';
+import { callsTo, deferred, nativeState, offline, online, syntheticEvent } from '../jest/native';
 import { checkBuildSettings } from '../lib/buildSettings';
 
 const example = checkBuildSettings({}, false);
@@ -102,24 +103,48 @@ describe('first start', () => {
   });
 
   it.each([
-    ['a status in lower case', conversion({ af_status: 'organic' }), false],
-    ['another status', conversion({ af_status: 'Pending' }), false],
-    ['no status', conversion({ campaign: 'a-b' }), false],
-    ['a status that is not a text', conversion({ af_status: ['Organic'] }), false],
-    ['no payload', { status: 'success', type: 'onInstallConversionDataLoaded' }, true],
-    ['a payload that is a text', conversion('Non-organic'), true],
-    ['a payload that is a list', conversion([{ af_status: 'Organic' }]), true],
-    ['a Non-organic record without a campaign', conversion({ af_status: 'Non-organic' }), true],
-    ['a Non-organic record whose campaign is a number', conversion({ af_status: 'Non-organic', campaign: 7 }), true],
-    ['a failure delivery', { status: 'failure', type: 'onInstallConversionFailure', data: 'Network timeout' }, true],
-    ['a delivery that is not JSON', 'not json', true],
-  ])('%s leaves the loader up and stores nothing', async (_case, record, isReported) => {
+    ['a status in lower case', conversion({ af_status: 'organic' })],
+    ['another status', conversion({ af_status: 'Pending' })],
+    ['no status', conversion({ campaign: 'a-b' })],
+    ['a status that is not a text', conversion({ af_status: ['Organic'] })],
+  ])('%s leaves the loader up and stores nothing', async (_case, record) => {
     const app = await firstStart();
     await deliverInstallConversion(record);
     expect(openedAddress(app)).toBeNull();
     expect(storedConversionData()).toBeUndefined();
-    const reports = printed().filter((line) => line.startsWith('Error handling conversion data: '));
-    expect(reports).toHaveLength(isReported ? 1 : 0);
+    expect(printed()).toEqual(['AppsFlyer SDK initialized successfully.']);
+  });
+
+  it.each([
+    ['a failure delivery', { status: 'failure', type: 'onInstallConversionFailure', data: 'Network timeout' }, 'Install attribution failed: Network timeout'],
+    ['an attribution failure', { status: 'failure', type: 'onAttributionFailure', data: 'Invalid response' }, 'Install attribution failed: Invalid response'],
+    ['no payload', { status: 'success', type: 'onInstallConversionDataLoaded' }, 'Error handling conversion data: TypeError: the conversion record has no payload map'],
+    ['a payload that is a text', conversion('Non-organic'), 'Error handling conversion data: TypeError: the conversion record has no payload map'],
+    ['a payload that is a list', conversion([{ af_status: 'Organic' }]), 'Error handling conversion data: TypeError: the conversion record has no payload map'],
+    ['a Non-organic record without a campaign', conversion({ af_status: 'Non-organic' }), 'Error handling conversion data: TypeError: the campaign of a Non-organic install is not a text'],
+    ['a Non-organic record whose campaign is a number', conversion({ af_status: 'Non-organic', campaign: 7 }), 'Error handling conversion data: TypeError: the campaign of a Non-organic install is not a text'],
+    ['a delivery that is not JSON', 'not json', 'Error handling conversion data: TypeError: the conversion record has no payload map'],
+  ])('%s opens the base link at once, says what happened, and the next start asks again', async (_case, record, line) => {
+    const app = await firstStart();
+    await deliverInstallConversion(record);
+    expect(openedAddress(app)).toBe(baseLink);
+    expect(storedConversionData()).toBeUndefined();
+    expect(printed()).toEqual(['AppsFlyer SDK initialized successfully.', line, `Opening ${baseLink} without install attribution`]);
+
+    restartApp();
+    await settle();
+    expect(callsTo('RNAppsFlyer', 'startSdk')).toHaveLength(1);
+  });
+
+  it('stores a campaign that comes after a failure for the next start, without opening again', async () => {
+    const app = await firstStart();
+    await deliverInstallConversion({ status: 'failure', type: 'onInstallConversionFailure', data: 'Network timeout' });
+    await deliverInstallConversion(conversion({ af_status: 'Non-organic', campaign: 'late-fb' }));
+    expect(openedAddress(app)).toBe(baseLink);
+    expect(nativeState().webView.mounts).toBe(1);
+    expect(storedConversionData()).toBe('&sub1=late&sub2=fb');
+    expect(printed()).toContain('Install attribution came after the address was opened: &sub1=late&sub2=fb is stored for the next start');
+    expect(printed().filter((text) => text.startsWith('Last link = '))).toEqual([]);
   });
 
   it('prints app-open attribution records and does nothing else', async () => {
@@ -232,17 +257,20 @@ describe('failures', () => {
       },
       'Error starting install attribution: Error: the attribution SDK gave no device identifier',
     ],
-  ])('when %s: printed, never started, and the give-up time opens the base link', async (_case, arrange, line) => {
+  ])('when %s: printed, never started, and the base link opens at once', async (_case, arrange, line) => {
     arrange();
     const app = await firstStart();
-    expect(printed()).toContain(line);
+    expect(printed()).toEqual([line, `Opening ${baseLink} without install attribution`]);
     expect(callsTo('RNAppsFlyer', 'startSdk')).toEqual([]);
     expect(callsTo('OneSignal', 'login')).toEqual([]);
+    expect(openedAddress(app)).toBe(baseLink);
 
+    // The give-up time no longer runs: nothing is opened or printed again.
     await app.act(async () => {
       jest.advanceTimersByTime(attributionTimeoutMs);
     });
-    expect(openedAddress(app)).toBe(baseLink);
+    expect(printed()).toHaveLength(2);
+    expect(nativeState().webView.mounts).toBe(1);
   });
 });
 
@@ -263,6 +291,28 @@ describe('timing', () => {
     expect(storedConversionData()).toBe('&sub1=late');
     expect(openedAddress(app)).toBe(baseLink);
     expect(nativeState().webView.mounts).toBe(1);
+    expect(printed().slice(-1)).toEqual(['Install attribution came after the address was opened: &sub1=late is stored for the next start']);
+  });
+
+  it.each([
+    ['an Organic answer', () => undefined, conversion({ af_status: 'Organic' }), 'Install attribution came after the address was opened: Organic, nothing to store'],
+    [
+      'a campaign whose write fails',
+      () => {
+        nativeState().storage.failures.multiSet = 'disk full';
+      },
+      conversion({ af_status: 'Non-organic', campaign: 'late' }),
+      'Error saving conversion data: Error: disk full',
+    ],
+  ])('after the give-up time, %s says only what it did', async (_case, arrange, record, line) => {
+    const app = await firstStart();
+    await app.act(async () => {
+      jest.advanceTimersByTime(attributionTimeoutMs);
+    });
+    arrange();
+    await deliverInstallConversion(record);
+    expect(printed().slice(-1)).toEqual([line]);
+    expect(printed().filter((text) => text.startsWith('Last link = '))).toEqual([]);
   });
 
   it('handles deliveries after the release without opening twice or appending twice', async () => {
@@ -285,5 +335,47 @@ describe('timing', () => {
     });
     await settle();
     expect(openedAddress(app)).toBe(`${baseLink}?&sub1=a`);
+  });
+});
+
+describe('a first start with no network', () => {
+  it('opens the base link at once on the failure, keeps the error page, and loads it again once when the phone is online', async () => {
+    nativeState().connection = offline;
+    const permission = deferred<boolean>();
+    nativeState().push.permissionAnswer = () => permission.promise;
+    const app = startApp();
+    await settle();
+    expect(app.screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(callsTo('RNAppsFlyer')).toEqual([]);
+
+    permission.resolve(true);
+    await settle();
+    expect(callsTo('RNAppsFlyer', 'startSdk')).toHaveLength(1);
+
+    // With no network the SDK reports a failure instead of a record.
+    await deliverInstallConversion({ status: 'failure', type: 'onInstallConversionFailure', data: 'Network is unreachable' });
+    expect(openedAddress(app)).toBe(baseLink);
+    expect(printed()).toEqual([
+      'AppsFlyer SDK initialized successfully.',
+      'Install attribution failed: Network is unreachable',
+      `Opening ${baseLink} without install attribution`,
+    ]);
+
+    const webView = () => app.screen.getByTestId('native-web-view');
+    const page = { url: baseLink, title: '', loading: false, canGoBack: false, canGoForward: false, lockIdentifier: 0 };
+    const failure = syntheticEvent({ ...page, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', domain: 'android' });
+    await app.act(async () => {
+      webView().props.onLoadingFinish(syntheticEvent(page));
+      webView().props.onLoadingError(failure);
+    });
+    expect(failure.isDefaultPrevented()).toBe(true);
+    expect(app.screen.queryByText('Error loading page')).toBeNull();
+    expect(callsTo('RNCWebView', 'reload')).toEqual([]);
+
+    await changeConnection(online);
+    expect(callsTo('RNCWebView', 'reload')).toHaveLength(1);
+    await changeConnection({ ...online, type: 'cellular' });
+    expect(callsTo('RNCWebView', 'reload')).toHaveLength(1);
+    expect(nativeState().webView.mounts).toBe(1);
   });
 });

@@ -51,6 +51,8 @@ export class grayPart {
   private namingValue?: string;
   /** The web content screen opens at most once per process. */
   private hasOpened = false;
+  /** The write of the last campaign query string built (true once stored), or null after Organic. */
+  private lastSave: Promise<boolean> | null = null;
 
   /** The address that will be opened. */
   get link(): string {
@@ -124,7 +126,9 @@ export class grayPart {
 
   /**
    * Install attribution: asks AppsFlyer whether this install came from a campaign and opens
-   * the address once it knows, or once the give-up time has passed without an answer.
+   * the address once it knows. It opens `link` as it stands at once when no answer can come
+   * (the SDK refused to start, gave no device id, reported a failure or a record that can
+   * never classify this install), and after the give-up time when the SDK stays silent.
    */
   async afStart(): Promise<void> {
     const conversionWait = new OneShot<boolean>();
@@ -132,6 +136,12 @@ export class grayPart {
       logLine(`No install attribution within ${config.attributionTimeoutMs} ms; opening ${this.link}`);
       this.openWebContent(this.link);
     }, config.attributionTimeoutMs);
+    const openWithoutAttribution = () => {
+      clearTimeout(giveUp);
+      if (this.hasOpened) return;
+      logLine(`Opening ${this.link} without install attribution`);
+      this.openWebContent(this.link);
+    };
 
     try {
       const client = getAttributionClient({ devKey: config.attributionDevKey, isDebug: __DEV__ });
@@ -140,6 +150,7 @@ export class grayPart {
       } catch (error) {
         const { code, message } = error as { code?: unknown; message?: unknown };
         logLine(`Error initializing AppsFlyer SDK: Code ${String(code)} - ${String(message)}`);
+        openWithoutAttribution();
         return;
       }
 
@@ -149,18 +160,25 @@ export class grayPart {
       loginPush(deviceId);
 
       // From here to the wait nothing yields, so no delivery can arrive before the wait.
-      client.onInstallConversionData((record) => this.onConversionData(record, conversionWait));
+      client.onInstallConversionData((record) =>
+        this.onConversionData(record, conversionWait, openWithoutAttribution),
+      );
       client.onAppOpenAttribution((record) => logLine(`onAppOpenAttribution res: ${JSON.stringify(record)}`));
       client.start();
       logLine('AppsFlyer SDK initialized successfully.');
     } catch (error) {
       logLine(`Error starting install attribution: ${errorText(error)}`);
+      openWithoutAttribution();
       return;
     }
 
     try {
       const value = await conversionWait.done;
       clearTimeout(giveUp);
+      if (this.hasOpened) {
+        await this.reportLateAnswer();
+        return;
+      }
       logLine('-'.repeat(97));
       logLine(`Conversion data: ${value}`);
       logLine(`Last link = ${this.link}`);
@@ -170,10 +188,23 @@ export class grayPart {
     }
   }
 
-  /** Handles one conversion record; a record it cannot read is printed and changes nothing. */
-  private onConversionData(record: AttributionRecord, conversionWait: OneShot<boolean>): void {
+  /**
+   * Handles one conversion record. A failure, or a record that can never classify this
+   * install, is printed as what it is and opens the address without attribution; a status
+   * the app does not know changes nothing.
+   */
+  private onConversionData(
+    record: AttributionRecord,
+    conversionWait: OneShot<boolean>,
+    openWithoutAttribution: () => void,
+  ): void {
     try {
       const copy: unknown = JSON.parse(JSON.stringify(record) ?? 'null');
+      if (isMap(copy) && copy.status === 'failure') {
+        logLine(`Install attribution failed: ${textForm(copy.payload)}`);
+        openWithoutAttribution();
+        return;
+      }
       const payload = isMap(copy) ? copy.payload : undefined;
       if (!isMap(payload)) throw new TypeError('the conversion record has no payload map');
       const status = textForm(payload.af_status);
@@ -182,18 +213,36 @@ export class grayPart {
         const campaign = payload.campaign;
         if (typeof campaign !== 'string') throw new TypeError('the campaign of a Non-organic install is not a text');
         this.naming = this.formatCampaign(campaign);
-        this.saveConversionData(this.naming).catch((error: unknown) =>
-          logLine(`Error saving conversion data: ${errorText(error)}`),
+        this.lastSave = this.saveConversionData(this.naming).then(
+          () => true,
+          (error: unknown) => {
+            logLine(`Error saving conversion data: ${errorText(error)}`);
+            return false;
+          },
         );
         // Built from the base link each time, so a repeated delivery cannot append twice.
         this.link = `${config.baseLink}?${this.naming}`;
         conversionWait.release(true);
       }
       if (status === 'Organic') {
+        this.lastSave = null;
         conversionWait.release(true);
       }
     } catch (error) {
       logLine(`Error handling conversion data: ${errorText(error)}`);
+      openWithoutAttribution();
+    }
+  }
+
+  /** An answer that came after the address was opened: it counts from the next start. */
+  private async reportLateAnswer(): Promise<void> {
+    if (this.lastSave === null) {
+      logLine('Install attribution came after the address was opened: Organic, nothing to store');
+      return;
+    }
+    const naming = this.naming;
+    if (await this.lastSave) {
+      logLine(`Install attribution came after the address was opened: ${naming} is stored for the next start`);
     }
   }
 
