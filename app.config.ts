@@ -83,12 +83,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-status-bar',
     'expo-dev-client',
-    './plugins/withAndroidShipReady',
+    ['./plugins/withAndroidShipReady', { suppressPushLaunchUrls: settings.pushLinksInApp }],
   ],
   extra: {
     baseLink: settings.baseLink,
     pushAppId: settings.pushAppId,
     attributionDevKey: settings.attributionDevKey,
     attributionTimeoutMs: settings.attributionTimeoutMs,
+    pushLinksInApp: settings.pushLinksInApp,
   },
 });

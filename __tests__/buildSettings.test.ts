@@ -13,6 +13,7 @@ const realSettings = {
   ANDROID_PACKAGE: 'io.partner.app',
   APP_VERSION: '2.3.4',
   NOTIFICATION_COLOR: '#FF6600',
+  PUSH_LINKS_IN_APP: 'true',
 };
 
 describe('build settings', () => {
@@ -29,6 +30,7 @@ describe('build settings', () => {
         appName: 'Partner',
         androidPackage: 'io.partner.app',
         version: '2.3.4',
+        pushLinksInApp: true,
         notificationColor: '#FF6600',
       },
     });
@@ -64,6 +66,8 @@ describe('build settings', () => {
     ['ATTRIBUTION_TIMEOUT_MS', '1.5', 'ATTRIBUTION_TIMEOUT_MS must be'],
     ['ANDROID_PACKAGE', 'partner', 'ANDROID_PACKAGE must be an Android application id'],
     ['APP_VERSION', '2.3', 'APP_VERSION must be a version of three numbers'],
+    ['PUSH_LINKS_IN_APP', 'yes', 'PUSH_LINKS_IN_APP must be true or false'],
+    ['PUSH_LINKS_IN_APP', 'True', 'PUSH_LINKS_IN_APP must be true or false'],
     ['NOTIFICATION_COLOR', 'orange', 'NOTIFICATION_COLOR must be a colour as #RRGGBB'],
   ])('refuses %s=%j', (variable, value, message) => {
     const result = checkBuildSettings({ ...realSettings, [variable]: value }, false);
@@ -104,7 +108,9 @@ describe('settings read back by the app', () => {
       pushAppId: realSettings.ONESIGNAL_APP_ID,
       attributionDevKey: realSettings.APPSFLYER_DEV_KEY,
       attributionTimeoutMs: 15000,
+      pushLinksInApp: true,
     });
+    expect(checkBuildSettings({}, false)).toMatchObject({ settings: { pushLinksInApp: false } });
   });
 
   it.each([

@@ -33,6 +33,12 @@ export type NativeState = {
   push: {
     /** How the next permission request answers: a value, or a pending/failing answer. */
     permissionAnswer: () => Promise<unknown>;
+    /** The package's handlers of the native onNotificationClicked event. */
+    clickHandlers: ((payload: object) => void)[];
+    /** Whether the app asked the native side for taps (addNotificationClickListener). */
+    isClickListenerAdded: boolean;
+    /** Taps the native SDK holds until a click listener is added: the tap that started the app. */
+    heldClicks: object[];
   };
   attribution: {
     uid: string | null;
@@ -64,7 +70,7 @@ function freshState(): NativeState {
   return {
     calls: [],
     storage: { disk: new Map(), failures: {}, writeGate: null, refuseWrite: null },
-    push: { permissionAnswer: () => Promise.resolve(true) },
+    push: { permissionAnswer: () => Promise.resolve(true), clickHandlers: [], isClickListenerAdded: false, heldClicks: [] },
     attribution: { uid: '1700000000000-1234567890123456789', initError: null },
     connection: online,
     webView: { mounts: 0, callsBeforeFirstMount: null },
@@ -174,6 +180,19 @@ export const oneSignalStandIn = new Proxy(
     getPushSubscriptionId: () => Promise.resolve(null),
     getPushSubscriptionToken: () => Promise.resolve(null),
     getOptedIn: () => Promise.resolve(false),
+    onNotificationClicked: (handler: (payload: object) => void) => {
+      nativeState().push.clickHandlers.push(handler);
+      return { remove: noop };
+    },
+    // The native SDK hands the taps it held (the one that started the app) to the first listener.
+    addNotificationClickListener: () => {
+      recordNativeCall('OneSignal', 'addNotificationClickListener', []);
+      const { push } = nativeState();
+      if (push.isClickListenerAdded) return;
+      push.isClickListenerAdded = true;
+      const held = push.heldClicks.splice(0);
+      answerLater(() => held.forEach((click) => push.clickHandlers.forEach((handler) => handler(click))));
+    },
   } as Record<string, unknown>,
   {
     get(target, name: string) {
@@ -186,6 +205,35 @@ export const oneSignalStandIn = new Proxy(
     },
   },
 );
+
+/** A tap on a notification, shaped as RNUtils.convertNotificationClickEventToMap sends it. */
+export function notificationClick({
+  url,
+  launchURL,
+  additionalData,
+}: { url?: string; launchURL?: string; additionalData?: Record<string, unknown> } = {}): object {
+  return {
+    notification: {
+      androidNotificationId: 1001,
+      notificationId: '5d6a1b8e-7f5c-4c53-9a1e-2b8f0c1d2e3f',
+      title: 'Weekend offer',
+      body: 'Open to see it',
+      ...(launchURL === undefined ? {} : { launchURL }),
+      lockScreenVisibility: 1,
+      priority: 5,
+      ...(additionalData === undefined ? {} : { additionalData }),
+      rawPayload: {},
+    },
+    result: { actionId: null, url: url ?? launchURL ?? null },
+  };
+}
+
+/** The user taps a notification: delivered now if the app listens, else held by the SDK. */
+export function tapNotificationNatively(click: object): void {
+  const { push } = nativeState();
+  if (push.isClickListenerAdded) push.clickHandlers.forEach((handler) => handler(click));
+  else push.heldClicks.push(click);
+}
 
 // --- react-native-appsflyer: RNAppsFlyer -------------------------------------------------
 

@@ -56,19 +56,22 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   return { __esModule: true, default: NativeWebView, Commands };
 });
 
-// The settings app.config.ts puts in the build when no .env is given.
+// The settings app.config.ts puts in the build when no .env is given; a test may set the
+// environment of a build (for example PUSH_LINKS_IN_APP) on globalThis before a start.
 jest.mock('expo-constants', () => {
   const { checkBuildSettings } = jest.requireActual('../lib/buildSettings');
-  const result = checkBuildSettings({}, false);
-  const { baseLink, pushAppId, attributionDevKey, attributionTimeoutMs } = result.settings;
+  const buildEnvironment = (globalThis as Record<string, unknown>).__buildEnvironment ?? {};
+  const result = checkBuildSettings(buildEnvironment, false);
+  const { baseLink, pushAppId, attributionDevKey, attributionTimeoutMs, pushLinksInApp } = result.settings;
   return {
     __esModule: true,
-    default: { expoConfig: { extra: { baseLink, pushAppId, attributionDevKey, attributionTimeoutMs } } },
+    default: { expoConfig: { extra: { baseLink, pushAppId, attributionDevKey, attributionTimeoutMs, pushLinksInApp } } },
   };
 });
 
 beforeEach(() => {
   resetNativeState();
+  delete (globalThis as Record<string, unknown>).__buildEnvironment;
 });
 
 afterEach(() => {

@@ -6,6 +6,8 @@ export type BuildSettings = {
   appName: string;
   androidPackage: string;
   version: string;
+  /** Whether a tapped notification's link opens in the app's web view instead of the browser. */
+  pushLinksInApp: boolean;
   /** The notification icon's accent colour, #RRGGBB. */
   notificationColor: string;
 };

@@ -59,6 +59,13 @@ const settingRules = {
     requiredInProduction: false,
     isValid: (value) => /^\d+\.\d+\.\d+$/.test(value),
   },
+  pushLinksInApp: {
+    variable: 'PUSH_LINKS_IN_APP',
+    form: 'true or false',
+    example: 'false',
+    requiredInProduction: false,
+    isValid: (value) => value === 'true' || value === 'false',
+  },
   notificationColor: {
     variable: 'NOTIFICATION_COLOR',
     form: 'a colour as #RRGGBB',
@@ -126,6 +133,7 @@ function checkBuildSettings(source, isProduction) {
       appName: values.appName,
       androidPackage: values.androidPackage,
       version: values.version,
+      pushLinksInApp: values.pushLinksInApp === 'true',
       notificationColor: values.notificationColor,
     },
   };

@@ -4,10 +4,16 @@ import { type BuildSettings, settingRules } from './buildSettings';
 
 export type AppConfig = Pick<
   BuildSettings,
-  'baseLink' | 'pushAppId' | 'attributionDevKey' | 'attributionTimeoutMs'
+  'baseLink' | 'pushAppId' | 'attributionDevKey' | 'attributionTimeoutMs' | 'pushLinksInApp'
 >;
 
-const runtimeSettings = ['baseLink', 'pushAppId', 'attributionDevKey', 'attributionTimeoutMs'] as const;
+const runtimeSettings = [
+  'baseLink',
+  'pushAppId',
+  'attributionDevKey',
+  'attributionTimeoutMs',
+  'pushLinksInApp',
+] as const;
 
 /**
  * Checks the settings that app.config.ts put in `extra` when the app was built. They were
@@ -19,7 +25,7 @@ export function readAppConfig(extra: unknown): AppConfig {
   for (const name of runtimeSettings) {
     const rule = settingRules[name];
     const value = values[name];
-    const text = typeof value === 'number' ? String(value) : value;
+    const text = typeof value === 'number' || typeof value === 'boolean' ? String(value) : value;
     if (typeof text !== 'string' || text === '') {
       problems.push(`${rule.variable} is missing from this build`);
     } else if (!rule.isValid(text)) {
@@ -34,6 +40,7 @@ export function readAppConfig(extra: unknown): AppConfig {
     pushAppId: values.pushAppId as string,
     attributionDevKey: values.attributionDevKey as string,
     attributionTimeoutMs: Number(values.attributionTimeoutMs),
+    pushLinksInApp: values.pushLinksInApp === true || values.pushLinksInApp === 'true',
   };
 }
 

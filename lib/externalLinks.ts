@@ -1,5 +1,8 @@
 // Which addresses the web view loads itself, and what to do with the rest: links to other
 // apps (tel:, mailto:, market:, intent:, an app's own scheme) go to the operating system.
+import { Linking } from 'react-native';
+
+import { errorText, logLine } from './log';
 
 const IN_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
 
@@ -52,4 +55,23 @@ export function navigationTarget(url: string): NavigationTarget {
   if (scheme === null || IN_VIEW_SCHEMES.has(scheme)) return { kind: 'web view' };
   if (scheme === 'intent') return { kind: 'intent', ...parseIntentUrl(url) };
   return { kind: 'other app', url };
+}
+
+export type OutsideTarget = Exclude<NavigationTarget, { kind: 'web view' }>;
+
+/**
+ * Hands a link for another app to the operating system. An intent link that no app takes
+ * falls back to its web address, which `openInView` loads; `url` is the link as it came.
+ */
+export function openOutside(target: OutsideTarget, url: string, openInView: (webUrl: string) => void): void {
+  if (target.kind === 'other app') {
+    Linking.openURL(target.url).catch((error: unknown) => logLine(`No app opens ${target.url}: ${errorText(error)}`));
+    return;
+  }
+  const openFallback = () => {
+    if (target.fallbackUrl !== null) openInView(target.fallbackUrl);
+    else logLine(`No app opens ${url}`);
+  };
+  if (target.appUrl === null) openFallback();
+  else Linking.openURL(target.appUrl).catch(openFallback);
 }

@@ -2,7 +2,14 @@ import { type AttributionRecord, getAttributionClient } from './attribution';
 import { config } from './config';
 import { OneShot } from './conversionWait';
 import { errorText, logLine } from './log';
-import { initializePush, loginPush, requestNotificationPermission, setLocationShared } from './push';
+import { onTappedLink } from './notificationLinks';
+import {
+  initializePush,
+  loginPush,
+  onNotificationTap,
+  requestNotificationPermission,
+  setLocationShared,
+} from './push';
 import { prefKeys, SharedPrefs } from './sheredPrefs';
 import { main2 } from './views/view';
 
@@ -106,6 +113,8 @@ export class grayPart {
   async PushInit(): Promise<void> {
     try {
       initializePush(config.pushAppId);
+      // Registered at once, so the tap that started the app reaches it too.
+      if (config.pushLinksInApp) onNotificationTap(onTappedLink);
     } catch (error) {
       logLine(`Error initializing OneSignal: ${errorText(error)}`);
     }

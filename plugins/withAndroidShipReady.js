@@ -3,7 +3,9 @@
 //   change of font size, display size or language does not recreate it (that would start a
 //   new React surface and reload the web content screen on its start address);
 // - backup rules that keep the app's store out of cloud backups and device-to-device
-//   transfers: a new phone is a new install and must be attributed as one.
+//   transfers: a new phone is a new install and must be attributed as one;
+// - with `suppressPushLaunchUrls` (the PUSH_LINKS_IN_APP setting), the push SDK no longer
+//   opens a tapped notification's link in the browser: the app opens it in its web view.
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -90,8 +92,23 @@ function withBackupRules(config) {
   ]);
 }
 
-module.exports = function withAndroidShipReady(config) {
-  return withBackupRules(withConfigChanges(config));
+const SUPPRESS_LAUNCH_URLS = 'com.onesignal.suppressLaunchURLs';
+
+function withPushLaunchUrls(config, suppress) {
+  return withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    if (suppress) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, SUPPRESS_LAUNCH_URLS, 'true');
+    } else {
+      AndroidConfig.Manifest.removeMetaDataItemFromMainApplication(application, SUPPRESS_LAUNCH_URLS);
+    }
+    return mod;
+  });
+}
+
+module.exports = function withAndroidShipReady(config, { suppressPushLaunchUrls = false } = {}) {
+  return withPushLaunchUrls(withBackupRules(withConfigChanges(config)), suppressPushLaunchUrls);
 };
 module.exports.HANDLED_CONFIG_CHANGES = HANDLED_CONFIG_CHANGES;
 module.exports.EXCLUDED = EXCLUDED;
+module.exports.SUPPRESS_LAUNCH_URLS = SUPPRESS_LAUNCH_URLS;

@@ -10,7 +10,7 @@ const path = require('path');
 
 const { imageRules } = require('../config/brandImages');
 const { checkBuildSettings } = require('../lib/buildSettings');
-const { EXCLUDED, HANDLED_CONFIG_CHANGES } = require('../plugins/withAndroidShipReady');
+const { EXCLUDED, HANDLED_CONFIG_CHANGES, SUPPRESS_LAUNCH_URLS } = require('../plugins/withAndroidShipReady');
 const {
   attributesOf,
   backupProblems,
@@ -108,6 +108,15 @@ try {
   for (const change of ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize', 'uiMode', ...HANDLED_CONFIG_CHANGES]) {
     expect(configChanges.includes(change), `a ${change} change does not recreate the activity (configChanges)`);
   }
+
+  // Tapped notification links: the browser opens them unless the app does (PUSH_LINKS_IN_APP).
+  const suppressesLaunchUrls = manifest.includes(`<meta-data android:name="${SUPPRESS_LAUNCH_URLS}" android:value="true"/>`);
+  expect(
+    suppressesLaunchUrls === settings.pushLinksInApp,
+    settings.pushLinksInApp
+      ? `the manifest tells the push SDK not to open links itself (${SUPPRESS_LAUNCH_URLS})`
+      : `the manifest leaves tapped links to the push SDK (no ${SUPPRESS_LAUNCH_URLS})`,
+  );
 
   // Backup: the store never travels to another phone.
   const readXmlResource = (name) => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { AppState, BackHandler, Linking, StyleSheet } from 'react-native';
+import { AppState, BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView, {
   type WebViewNavigation,
@@ -14,8 +14,9 @@ import type {
 import { installAppShell } from '../appShell';
 import { watchConnection } from '../connectivity';
 import { flushCookies } from '../cookies';
-import { navigationTarget } from '../externalLinks';
+import { navigationTarget, openOutside } from '../externalLinks';
 import { errorText, logLine } from '../log';
+import { acceptTappedLinks } from '../notificationLinks';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
 import { toUriText } from '../uri';
 import { isNetworkFailure, RecentEvents } from './recovery';
@@ -101,8 +102,14 @@ export class _HelpPageState {
   /** A load that failed for want of a network, to be tried once more when the phone is online. */
   private failedLoadAddress: string | null = null;
   private readonly rendererRestarts = new RecentEvents(RENDERER_RESTART_LIMIT, RENDERER_RESTART_WINDOW_MS);
+  /** Set once the first page has finished or failed loading: tapped links are taken from then on. */
+  private stopTakingTappedLinks: (() => void) | null = null;
 
-  constructor(link: string) {
+  /** `requestRebuild` asks the screen to build again, after `source` changed. */
+  constructor(
+    link: string,
+    private readonly requestRebuild: () => void = () => undefined,
+  ) {
     const uriText = toUriText(link);
     if (uriText === null) {
       // Handed over as it is: the web view then shows its own error page.
@@ -149,11 +156,34 @@ export class _HelpPageState {
   /** A page finished loading: nothing is waiting for the connection any more. */
   readonly onLoadFinished = (): void => {
     this.failedLoadAddress = null;
+    this.firstPageSettled();
   };
 
   /** A main-frame load failed; the platform's error page stays, and one retry may wait. */
   readonly onLoadFailed = (error: WebViewError): void => {
     if (isNetworkFailure(error.code, error.description)) this.failedLoadAddress = error.url;
+    this.firstPageSettled();
+  };
+
+  private firstPageSettled(): void {
+    this.stopTakingTappedLinks ??= acceptTappedLinks(this.openTappedLink);
+  }
+
+  /** Stops taking tapped links; the screen is going. */
+  dispose(): void {
+    this.stopTakingTappedLinks?.();
+  }
+
+  /** Loads a tapped notification's web link as a navigation: back returns to the page before. */
+  readonly openTappedLink = (url: string): void => {
+    logLine(`Opening the notification's link ${url}`);
+    if (url === this.source.uri) {
+      // The view is not told again about an address it was given; ask the page to go there.
+      this._webViewController?.loadUrl(url);
+      return;
+    }
+    this.source = { uri: url };
+    this.requestRebuild();
   };
 
   /** Loads the failed page once more when the phone comes online; only once per failure. */
@@ -185,6 +215,7 @@ export class _HelpPageState {
     this._webViewController = null;
     this.canGoBack = false;
     this.failedLoadAddress = null;
+    this.requestRebuild();
     return true;
   };
 
@@ -195,26 +226,15 @@ export class _HelpPageState {
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const target = navigationTarget(request.url);
     if (target.kind === 'web view') return true;
-    if (target.kind === 'other app') {
-      Linking.openURL(target.url).catch((error: unknown) =>
-        logLine(`No app opens ${target.url}: ${errorText(error)}`),
-      );
-      return false;
-    }
-    const openFallback = () => {
-      if (target.fallbackUrl !== null) this._webViewController?.loadUrl(target.fallbackUrl);
-      else logLine(`No app opens ${request.url}`);
-    };
-    if (target.appUrl === null) openFallback();
-    else Linking.openURL(target.appUrl).catch(openFallback);
+    openOutside(target, request.url, (fallbackUrl) => this._webViewController?.loadUrl(fallbackUrl));
     return false;
   };
 }
 
 /** The web content screen: one web view filling the safe area, loaded once with `link`. */
 export function HelpPage({ link }: { link: string }) {
-  const [state] = useState(() => new _HelpPageState(link));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => new _HelpPageState(link, rebuild));
   // Reported as the web view comes into being (and with null as it goes).
   const onCreated = useCallback((view: WebViewHandle | null) => state.onCreated(view), [state]);
 
@@ -234,6 +254,8 @@ export function HelpPage({ link }: { link: string }) {
 
   useEffect(() => watchConnection(state.onConnectionChange), [state]);
 
+  useEffect(() => () => state.dispose(), [state]);
+
   return (
     <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
       <WebView
@@ -251,7 +273,7 @@ export function HelpPage({ link }: { link: string }) {
           state.onLoadFailed(event.nativeEvent);
         }}
         onRenderProcessGone={(event) => {
-          if (state.onRendererGone(event.nativeEvent)) rebuild();
+          state.onRendererGone(event.nativeEvent);
         }}
       />
     </SafeAreaView>
