@@ -90,8 +90,9 @@ export class _HelpPageState {
   _webViewController: WebViewController | null = null;
   readonly options = webViewSettings;
   /**
-   * Built once per web view, so that rebuilding the screen never reloads the page. Only a new
-   * web view, put in place of one whose renderer died, gets a new one.
+   * Kept as it is across rebuilds, so that rebuilding the screen never reloads the page. It
+   * changes only to navigate: for a new web view put in place of one whose renderer died, and
+   * for a tapped notification's link.
    */
   source: { uri: string };
   /** The web view's identity: a new key is a new web view. */
@@ -123,7 +124,8 @@ export class _HelpPageState {
     this._webViewController = {
       canGoBack: () => this.canGoBack,
       goBack: () => view.goBack(),
-      // The view's fallback for intent links: a web address, so it cannot run in the page.
+      // Only ever given web addresses (an intent link's fallback, a tapped notification's link),
+      // JSON-encoded, so nothing of them can run in the page.
       loadUrl: (url) => view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
       reload: () => view.reload(),
     };
