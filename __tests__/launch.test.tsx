@@ -326,15 +326,20 @@ describe('timing', () => {
     expect(printed().filter((line) => line.startsWith('Last link = '))).toEqual([`Last link = ${baseLink}?&sub1=a&sub2=b`]);
   });
 
-  it('two deliveries in one turn still open the address with one campaign query', async () => {
+  it.each([
+    ['the same campaign again', conversion({ af_status: 'Non-organic', campaign: 'a' })],
+    ['a failure', { status: 'failure', type: 'onAttributionFailure', data: 'timeout' }],
+  ])('a campaign and %s in one turn still open the address with one campaign query', async (_case, second) => {
     const app = await firstStart();
     const { DeviceEventEmitter } = require('react-native');
     await app.act(async () => {
       DeviceEventEmitter.emit('onInstallConversionDataLoaded', JSON.stringify(conversion({ af_status: 'Non-organic', campaign: 'a' })));
-      DeviceEventEmitter.emit('onInstallConversionDataLoaded', JSON.stringify(conversion({ af_status: 'Non-organic', campaign: 'a' })));
+      DeviceEventEmitter.emit('onInstallConversionDataLoaded', JSON.stringify(second));
     });
     await settle();
     expect(openedAddress(app)).toBe(`${baseLink}?&sub1=a`);
+    expect(printed()).toContain(`Last link = ${baseLink}?&sub1=a`);
+    expect(printed()).not.toContain(`Opening ${baseLink}?&sub1=a without install attribution`);
   });
 });
 

@@ -146,8 +146,9 @@ export class grayPart {
       this.openWebContent(this.link);
     }, config.attributionTimeoutMs);
     const openWithoutAttribution = () => {
+      // An answer released in the same turn opens the address itself, once the wait resumes.
+      if (this.hasOpened || conversionWait.released) return;
       clearTimeout(giveUp);
-      if (this.hasOpened) return;
       logLine(`Opening ${this.link} without install attribution`);
       this.openWebContent(this.link);
     };
