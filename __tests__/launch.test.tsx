@@ -2,17 +2,15 @@ import {
   changeConnection,
   conversion,
   deliverInstallConversion,
+  exampleSettings,
   openedAddress,
   restartApp,
   settle,
   startApp,
 } from '../jest/app';
 import { callsTo, deferred, nativeState, offline, online, syntheticEvent } from '../jest/native';
-import { checkBuildSettings } from '../lib/buildSettings';
 
-const example = checkBuildSettings({}, false);
-if (!example.ok) throw new Error('example settings must pass');
-const { baseLink, pushAppId, attributionTimeoutMs } = example.settings;
+const { baseLink, pushAppId, attributionTimeoutMs, attributionDevKey } = exampleSettings;
 const deviceId = '1700000000000-1234567890123456789';
 
 let logs: jest.SpyInstance;
@@ -46,7 +44,7 @@ describe('first start', () => {
   it('registers for push, asks AppsFlyer, logs in to push with its device id and opens the campaign address', async () => {
     const app = await firstStart();
     expect(callsTo('RNAppsFlyer', 'initSdkWithPromise')[0]?.args[0]).toEqual({
-      devKey: example.settings.attributionDevKey,
+      devKey: attributionDevKey,
       isDebug: true,
       manualStart: true,
       onInstallConversionDataListener: true,

@@ -1,10 +1,15 @@
-import { conversion, deliverInstallConversion, openedAddress, settle, startApp, type RunningApp } from '../jest/app';
+import {
+  conversion,
+  deliverInstallConversion,
+  exampleSettings,
+  openedAddress,
+  settle,
+  startApp,
+  type RunningApp,
+} from '../jest/app';
 import { callsTo, nativeState, notificationClick, syntheticEvent, tapNotificationNatively } from '../jest/native';
-import { checkBuildSettings } from '../lib/buildSettings';
 
-const example = checkBuildSettings({}, false);
-if (!example.ok) throw new Error('example settings must pass');
-const { baseLink } = example.settings;
+const { baseLink } = exampleSettings;
 const offer = 'https://shop.example/offer?id=7';
 
 let logs: jest.SpyInstance;
@@ -45,16 +50,22 @@ async function firstPage(app: RunningApp, outcome: 'loaded' | 'failed'): Promise
   await settle();
 }
 
+/** A stored start whose first page has loaded: the web content screen takes taps at once. */
+async function storedStartOnWebScreen(): Promise<RunningApp> {
+  storeCampaign('&sub1=a');
+  const app = startApp();
+  await settle();
+  await firstPage(app, 'loaded');
+  return app;
+}
+
 function openURLMock(): jest.Mock {
   return require('react-native').Linking.openURL as jest.Mock;
 }
 
 describe('notification links, setting off (the default)', () => {
   it('registers no click listener, so a tap leaves the app exactly as it was', async () => {
-    storeCampaign('&sub1=a');
-    const app = startApp();
-    await settle();
-    await firstPage(app, 'loaded');
+    const app = await storedStartOnWebScreen();
     await tap(notificationClick({ launchURL: offer }));
     expect(callsTo('OneSignal', 'addNotificationClickListener')).toEqual([]);
     expect(openedAddress(app)).toBe(`${baseLink}?&sub1=a`);
@@ -77,10 +88,7 @@ describe('notification links, setting on', () => {
   });
 
   it('loads a link tapped while the web content screen is up at once', async () => {
-    storeCampaign('&sub1=a');
-    const app = startApp();
-    await settle();
-    await firstPage(app, 'loaded');
+    const app = await storedStartOnWebScreen();
     await tap(notificationClick({ launchURL: offer }));
     expect(openedAddress(app)).toBe(offer);
     expect(nativeState().webView.mounts).toBe(1);
@@ -127,10 +135,7 @@ describe('notification links, setting on', () => {
   });
 
   it('asks the page to go to a tapped link that is the address the view was given', async () => {
-    storeCampaign('&sub1=a');
-    const app = startApp();
-    await settle();
-    await firstPage(app, 'loaded');
+    await storedStartOnWebScreen();
     await tap(notificationClick({ launchURL: `${baseLink}?&sub1=a` }));
     expect(callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0])).toEqual([
       `window.location.assign(${JSON.stringify(`${baseLink}?&sub1=a`)});true;`,
@@ -139,10 +144,7 @@ describe('notification links, setting on', () => {
 
   describe('links that do not load in the view', () => {
     async function webScreen() {
-      storeCampaign('&sub1=a');
-      const app = startApp();
-      await settle();
-      await firstPage(app, 'loaded');
+      const app = await storedStartOnWebScreen();
       openURLMock().mockResolvedValue(true);
       return app;
     }

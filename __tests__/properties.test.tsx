@@ -1,14 +1,19 @@
 import * as fc from 'fast-check';
 
-import { conversion, deliverInstallConversion, openedAddress, renderAppRoot, settle, startApp } from '../jest/app';
+import {
+  conversion,
+  deliverInstallConversion,
+  exampleSettings,
+  openedAddress,
+  renderAppRoot,
+  settle,
+  startApp,
+} from '../jest/app';
 import { callsTo, nativeState, resetNativeState, runRenderCleanups, syntheticEvent } from '../jest/native';
 import { checkProperty } from '../jest/properties';
-import { checkBuildSettings } from '../lib/buildSettings';
 import { grayPart } from '../lib/grayPart';
 
-const example = checkBuildSettings({}, false);
-if (!example.ok) throw new Error('example settings must pass');
-const { baseLink, attributionTimeoutMs } = example.settings;
+const { baseLink, attributionTimeoutMs } = exampleSettings;
 
 // Texts built from the characters that break addresses, and from anything at all.
 const awkwardCharacter = fc.constantFrom('-', '&', '=', '#', '?', '%', '+', ' ', '"', "'", '\u0000', '\n', '😀', 'é', 'a', '_', '.');

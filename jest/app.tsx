@@ -2,9 +2,17 @@
 // `main`, then the registered root component rendered.
 import type { ComponentType } from 'react';
 
+import { checkBuildSettings } from '../lib/buildSettings';
 import { cleanUpAfterTest, keepOnlyDisk, nativeState, type NetInfoNativeState } from './native';
 
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
+
+/** The settings of a build without .env: what the app runs with unless a test sets others. */
+export const exampleSettings = (() => {
+  const result = checkBuildSettings({}, false);
+  if (!result.ok) throw new Error(`the example settings must pass: ${result.problems.join('; ')}`);
+  return result.settings;
+})();
 
 export type RunningApp = TestingLibrary & { main: () => void };
 

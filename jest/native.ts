@@ -191,7 +191,7 @@ export const oneSignalStandIn = new Proxy(
       if (push.isClickListenerAdded) return;
       push.isClickListenerAdded = true;
       const held = push.heldClicks.splice(0);
-      answerLater(() => held.forEach((click) => push.clickHandlers.forEach((handler) => handler(click))));
+      answerLater(() => held.forEach(deliverClick));
     },
   } as Record<string, unknown>,
   {
@@ -228,10 +228,14 @@ export function notificationClick({
   };
 }
 
+function deliverClick(click: object): void {
+  nativeState().push.clickHandlers.forEach((handler) => handler(click));
+}
+
 /** The user taps a notification: delivered now if the app listens, else held by the SDK. */
 export function tapNotificationNatively(click: object): void {
   const { push } = nativeState();
-  if (push.isClickListenerAdded) push.clickHandlers.forEach((handler) => handler(click));
+  if (push.isClickListenerAdded) deliverClick(click);
   else push.heldClicks.push(click);
 }
 

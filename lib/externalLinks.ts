@@ -16,7 +16,8 @@ function schemeOf(url: string): string | null {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? null;
 }
 
-function isWebAddress(url: string): boolean {
+/** An http or https address: the only kind the app ever loads in the web view on its own. */
+export function isWebAddress(url: string): boolean {
   const scheme = schemeOf(url);
   return scheme === 'http' || scheme === 'https';
 }

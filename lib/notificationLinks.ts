@@ -1,7 +1,7 @@
 // Links of tapped notifications, opened in the app when the build asks for it
 // (PUSH_LINKS_IN_APP). A web link loads in the web content screen once its first page has
 // settled; until then only the latest tapped link waits. Nothing about taps is stored.
-import { navigationTarget, openOutside } from './externalLinks';
+import { isWebAddress, navigationTarget, openOutside } from './externalLinks';
 import { logLine } from './log';
 import { toUriText } from './uri';
 
@@ -18,7 +18,7 @@ export function onTappedLink(link: string | null): void {
     logLine(`Cannot open the notification's link: ${link}`);
     return;
   }
-  if (/^https?:/i.test(uri)) {
+  if (isWebAddress(uri)) {
     if (openInView === null) waitingLink = uri;
     else openInView(uri);
     return;

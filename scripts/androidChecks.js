@@ -51,7 +51,7 @@ function definedResources(resFolder) {
   return defined;
 }
 
-/** The XML files of a res folder, and the manifest, that may name resources. */
+/** The XML files of a res folder, which may name resources. */
 function filesNamingResources(resFolder) {
   const files = [];
   for (const folder of fs.readdirSync(resFolder)) {

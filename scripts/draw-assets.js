@@ -77,9 +77,9 @@ function writePng(file, size, canvas, pixel) {
 
 const round = (value) => Math.round(Math.min(255, Math.max(0, value)));
 const greyOnBlack = (value) => [round(value), round(value), round(value), 255];
-const greyOnTransparent = (value) => (value === 0 ? [0, 0, 0, 0] : [255, 255, 255, round(value)]);
 // Draws the shade into the alpha channel of white, so that a white-on-transparent layer
 // keeps the bright lead dot brighter than the rest.
+const greyOnTransparent = (value) => (value === 0 ? [0, 0, 0, 0] : [255, 255, 255, round(value)]);
 
 const iconSize = 1024;
 const mark = { shades: dotShades(0) };

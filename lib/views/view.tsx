@@ -198,17 +198,17 @@ export class _HelpPageState {
   };
 
   /**
-   * The web view's renderer is gone and the view is dead for good. Answers true when a new
-   * web view should be put in its place, on the address the old one last reported (its back
-   * history is lost); false when the renderer keeps dying and is left alone.
+   * The web view's renderer is gone and the view is dead for good. A new web view takes its
+   * place, on the address the old one last reported (its back history is lost), unless the
+   * renderer keeps dying: then it is left alone.
    */
-  readonly onRendererGone = (detail: WebViewRenderProcessGoneDetail): boolean => {
+  readonly onRendererGone = (detail: WebViewRenderProcessGoneDetail): void => {
     const how = detail.didCrash ? 'crashed' : 'was stopped by the system';
     if (!this.rendererRestarts.tryRecord(Date.now())) {
       logLine(
         `The web view's renderer ${how} again, more than ${RENDERER_RESTART_LIMIT} times within a minute; not reopening the page`,
       );
-      return false;
+      return;
     }
     const address = this.lastReportedAddress ?? this.source.uri;
     logLine(`The web view's renderer ${how}; reopening ${address} in a new web view`);
@@ -218,7 +218,6 @@ export class _HelpPageState {
     this.canGoBack = false;
     this.failedLoadAddress = null;
     this.requestRebuild();
-    return true;
   };
 
   saveUrl(url: string): Promise<void> {
@@ -274,9 +273,7 @@ export function HelpPage({ link }: { link: string }) {
           event.preventDefault();
           state.onLoadFailed(event.nativeEvent);
         }}
-        onRenderProcessGone={(event) => {
-          state.onRendererGone(event.nativeEvent);
-        }}
+        onRenderProcessGone={(event) => state.onRendererGone(event.nativeEvent)}
       />
     </SafeAreaView>
   );
