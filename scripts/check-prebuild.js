@@ -41,6 +41,8 @@ const tracked = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '
   .split('\0')
   .filter(Boolean);
 
+const readXmlOrNull = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null);
+
 const failures = [];
 function expect(condition, what) {
   if (!condition) failures.push(what);
@@ -119,10 +121,7 @@ try {
   );
 
   // Backup: the store never travels to another phone.
-  const readXmlResource = (name) => {
-    const file = path.join(appRes, 'xml', `${name}.xml`);
-    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
-  };
+  const readXmlResource = (name) => readXmlOrNull(path.join(appRes, 'xml', `${name}.xml`));
   for (const problem of backupProblems({ manifest, readXmlResource, excluded: EXCLUDED })) {
     failures.push(`backup: ${problem}`);
   }
@@ -145,10 +144,10 @@ try {
   } finally {
     fs.rmSync(template, { recursive: true, force: true });
   }
+  const adaptiveIcon = readXmlOrNull(path.join(appRes, 'mipmap-anydpi-v26', 'ic_launcher.xml'));
+  const hasThemedLayer = fs.existsSync(path.join(appRes, 'mipmap-mdpi', 'ic_launcher_monochrome.webp'));
   expect(
-    fs.existsSync(path.join(appRes, 'mipmap-anydpi-v26', 'ic_launcher.xml')) &&
-      /<monochrome /.test(fs.readFileSync(path.join(appRes, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8')) ===
-        fs.existsSync(path.join(appRes, 'mipmap-mdpi', 'ic_launcher_monochrome.webp')),
+    adaptiveIcon !== null && /<monochrome /.test(adaptiveIcon) === hasThemedLayer,
     'the adaptive launcher icon is there, its themed layer with it',
   );
   for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
