@@ -115,7 +115,6 @@ describe('first start', () => {
 
   it.each([
     ['a failure delivery', { status: 'failure', type: 'onInstallConversionFailure', data: 'Network timeout' }, 'Install attribution failed: Network timeout'],
-    ['an attribution failure', { status: 'failure', type: 'onAttributionFailure', data: 'Invalid response' }, 'Install attribution failed: Invalid response'],
     ['no payload', { status: 'success', type: 'onInstallConversionDataLoaded' }, 'Error handling conversion data: TypeError: the conversion record has no payload map'],
     ['a payload that is a text', conversion('Non-organic'), 'Error handling conversion data: TypeError: the conversion record has no payload map'],
     ['a payload that is a list', conversion([{ af_status: 'Organic' }]), 'Error handling conversion data: TypeError: the conversion record has no payload map'],
@@ -132,6 +131,20 @@ describe('first start', () => {
     restartApp();
     await settle();
     expect(callsTo('RNAppsFlyer', 'startSdk')).toHaveLength(1);
+  });
+
+  it('keeps waiting after an app-open attribution failure, which says nothing about the install', async () => {
+    const app = await firstStart();
+    // The Android package sends app-open failures to the install listener too.
+    await deliverInstallConversion({ status: 'failure', type: 'onAttributionFailure', data: 'Invalid response' });
+    expect(openedAddress(app)).toBeNull();
+    expect(printed()).toEqual([
+      'AppsFlyer SDK initialized successfully.',
+      'App-open attribution failed: Invalid response; still waiting for the install attribution',
+    ]);
+
+    await deliverInstallConversion(conversion({ af_status: 'Non-organic', campaign: 'summer-fb' }));
+    expect(openedAddress(app)).toBe(`${baseLink}?&sub1=summer&sub2=fb`);
   });
 
   it('stores a campaign that comes after a failure for the next start, without opening again', async () => {
@@ -302,13 +315,23 @@ describe('timing', () => {
       conversion({ af_status: 'Non-organic', campaign: 'late' }),
       'Error saving conversion data: Error: disk full',
     ],
-  ])('after the give-up time, %s says only what it did', async (_case, arrange, record, line) => {
+    [
+      'a campaign and then Organic in one turn',
+      () => undefined,
+      [conversion({ af_status: 'Non-organic', campaign: 'late' }), conversion({ af_status: 'Organic' })],
+      'Install attribution came after the address was opened: &sub1=late is stored for the next start',
+    ],
+  ])('after the give-up time, %s says only what it did', async (_case, arrange, records, line) => {
     const app = await firstStart();
     await app.act(async () => {
       jest.advanceTimersByTime(attributionTimeoutMs);
     });
     arrange();
-    await deliverInstallConversion(record);
+    const { DeviceEventEmitter } = require('react-native');
+    await app.act(async () => {
+      for (const record of [records].flat()) DeviceEventEmitter.emit('onInstallConversionDataLoaded', JSON.stringify(record));
+    });
+    await settle();
     expect(printed().slice(-1)).toEqual([line]);
     expect(printed().filter((text) => text.startsWith('Last link = '))).toEqual([]);
   });
@@ -326,7 +349,7 @@ describe('timing', () => {
 
   it.each([
     ['the same campaign again', conversion({ af_status: 'Non-organic', campaign: 'a' })],
-    ['a failure', { status: 'failure', type: 'onAttributionFailure', data: 'timeout' }],
+    ['an install failure', { status: 'failure', type: 'onInstallConversionFailure', data: 'timeout' }],
   ])('a campaign and %s in one turn still open the address with one campaign query', async (_case, second) => {
     const app = await firstStart();
     const { DeviceEventEmitter } = require('react-native');

@@ -111,6 +111,21 @@ describe('notification links, setting on', () => {
     expect(openedAddress(app)).toBe(offer);
   });
 
+  it('holds a tap while the first page has only started loading', async () => {
+    storeCampaign('&sub1=a');
+    const app = startApp();
+    await settle();
+    const start = { url: openedAddress(app), title: '', loading: true, canGoBack: false, canGoForward: false, lockIdentifier: 0 };
+    await app.act(async () => {
+      app.screen.getByTestId('native-web-view').props.onLoadingStart(syntheticEvent(start));
+    });
+    await tap(notificationClick({ launchURL: offer }));
+    expect(openedAddress(app)).toBe(`${baseLink}?&sub1=a`);
+
+    await firstPage(app, 'loaded');
+    expect(openedAddress(app)).toBe(offer);
+  });
+
   it('after a tap that started the app on a stored start, opens the campaign address first', async () => {
     storeCampaign('&sub1=a');
     nativeState().push.heldClicks.push(notificationClick({ launchURL: offer }));

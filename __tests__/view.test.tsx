@@ -47,6 +47,28 @@ function storedSaveUrl(): unknown {
   return raw === undefined ? undefined : JSON.parse(raw);
 }
 
+function sendAppState(app: ReturnType<typeof openScreen>, appState: 'active' | 'background') {
+  app.act(() => {
+    app.reactNative.DeviceEventEmitter.emit('appStateDidChange', { app_state: appState });
+  });
+}
+
+function leaveAndReturn(app: ReturnType<typeof openScreen>) {
+  sendAppState(app, 'background');
+  sendAppState(app, 'active');
+}
+
+/** Views other than the web view itself whose background is white: an overlay over the page. */
+function whiteViewsOverThePage(app: ReturnType<typeof openScreen>) {
+  const { StyleSheet } = app.reactNative;
+  return app.screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { style?: unknown; testID?: string } }) =>
+      typeof node.type === 'string' &&
+      node.props.testID !== 'native-web-view' &&
+      ['white', '#ffffff', '#fff'].includes(String(StyleSheet.flatten(node.props.style)?.backgroundColor).toLowerCase()),
+  );
+}
+
 describe('web content screen', () => {
   it('replaces the loader with a web view that loads the address once, whatever rebuilds it', async () => {
     const app = openScreen();
@@ -243,25 +265,45 @@ describe('web content screen', () => {
       expect(app.webView().props.source).toEqual({ uri: startAddress });
     });
 
-    it('is left alone when it dies more than three times within a minute', async () => {
+    it('is taken off the screen when it dies more than three times within a minute, and tried again on return', async () => {
       const app = openScreen();
       for (let death = 0; death < 4; death += 1) await app.fire('onRenderProcessGone', gone(true));
       expect(nativeState().webView.mounts).toBe(4);
-      expect(app.logs).toHaveBeenLastCalledWith(
-        "The web view's renderer crashed again, more than 3 times within a minute; not reopening the page",
+      expect(app.screen.queryByTestId('native-web-view')).toBeNull();
+      const screenStyle = app.reactNative.StyleSheet.flatten(app.screen.getByTestId('web-content-screen').props.style);
+      expect(screenStyle.backgroundColor).toBe('#000000');
+
+      leaveAndReturn(app);
+      expect(nativeState().webView.mounts).toBe(5);
+      expect(app.webView().props.source).toEqual({ uri: startAddress });
+    });
+
+    it('in the background is replaced when the app comes back to the foreground', async () => {
+      const app = openScreen();
+      await app.fire('onLoadingStart', navigation('https://site.example/deep', true));
+      sendAppState(app, 'background');
+      await app.fire('onRenderProcessGone', gone(false));
+      expect(nativeState().webView.mounts).toBe(1);
+
+      sendAppState(app, 'active');
+      expect(nativeState().webView.mounts).toBe(2);
+      expect(app.webView().props.source).toEqual({ uri: 'https://site.example/deep' });
+      expect(app.logs).toHaveBeenCalledWith(
+        "The web view's renderer was stopped by the system while the app was in the background; reopening https://site.example/deep in a new web view",
       );
     });
   });
 
-  describe('a load that failed offline', () => {
+  describe('a load that failed', () => {
     /** The native side reports a failed main-frame load as a finish, then an error. */
     async function failLoad(app: ReturnType<typeof openScreen>, code: number, description: string) {
-      await app.fire('onLoadingFinish', navigation(startAddress, false));
-      return app.fire('onLoadingError', { ...navigation(startAddress, false), code, description, domain: 'android' });
+      // The error page is a history entry of its own: back leads to the page before.
+      await app.fire('onLoadingFinish', navigation(startAddress, true));
+      return app.fire('onLoadingError', { ...navigation(startAddress, true), code, description, domain: 'android' });
     }
     const reloads = () => callsTo('RNCWebView', 'reload');
 
-    it('is loaded again once, when the connection returns', async () => {
+    it('offline, is loaded again once when the connection returns, and the page stays on screen meanwhile', async () => {
       nativeState().connection = offline;
       const app = openScreen();
       await app.settle();
@@ -273,31 +315,64 @@ describe('web content screen', () => {
       await changeConnection(online);
       expect(reloads()).toHaveLength(1);
       expect(app.logs).toHaveBeenCalledWith(`The connection is back; loading ${startAddress} again`);
+      // While it reloads, nothing white covers the page: the library draws its own loading view
+      // unless the app gives one.
+      expect(whiteViewsOverThePage(app)).toEqual([]);
 
       await changeConnection(offline);
       await changeConnection(online);
       expect(reloads()).toHaveLength(1);
     });
 
-    it.each([
-      ['a failure that no connection can mend', -11, 'net::ERR_SSL_PROTOCOL_ERROR', false],
-      ['a failure followed by a good load', -6, 'net::ERR_CONNECTION_REFUSED', true],
-    ])('reloads nothing after %s', async (_case, code, description, loadsWell) => {
+    it('never reloads what no connection can mend', async () => {
       const app = openScreen();
       await app.settle();
-      await failLoad(app, code, description);
-      if (loadsWell) await app.fire('onLoadingFinish', navigation('https://site.example/ok', true));
+      await failLoad(app, -11, 'net::ERR_SSL_PROTOCOL_ERROR');
       await changeConnection(offline);
       await changeConnection(online);
       expect(reloads()).toEqual([]);
+    });
+
+    describe('while the phone is online', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => {
+        jest.clearAllTimers();
+        jest.useRealTimers();
+      });
+      const wait = (app: ReturnType<typeof openScreen>, ms: number) =>
+        app.act(async () => {
+          jest.advanceTimersByTime(ms);
+        });
+
+      it('is tried again after a second', async () => {
+        const app = openScreen();
+        await wait(app, 0);
+        await failLoad(app, -6, 'net::ERR_CONNECTION_REFUSED');
+        await wait(app, 999);
+        expect(reloads()).toEqual([]);
+        await wait(app, 1);
+        expect(reloads()).toHaveLength(1);
+      });
+
+      it.each([
+        ['the user goes back', (app: ReturnType<typeof openScreen>) => app.pressBack()],
+        ['the renderer dies and a new web view comes', (app: ReturnType<typeof openScreen>) => app.fire('onRenderProcessGone', { didCrash: true })],
+        ['the app goes to the background', (app: ReturnType<typeof openScreen>) => sendAppState(app, 'background')],
+      ])('is not tried again once %s', async (_case, act) => {
+        const app = openScreen();
+        await wait(app, 0);
+        await app.fire('onLoadingStart', navigation('https://site.example/a', true));
+        await failLoad(app, -2, 'net::ERR_NAME_NOT_RESOLVED');
+        await act(app);
+        await wait(app, 60 * 60_000);
+        expect(reloads()).toEqual([]);
+      });
     });
   });
 
   it('writes the cookies to disk when the app leaves the foreground', async () => {
     const app = openScreen();
-    app.act(() => {
-      app.reactNative.DeviceEventEmitter.emit('appStateDidChange', { app_state: 'background' });
-    });
+    sendAppState(app, 'background');
     await app.settle();
     expect(callsTo('CookieManager', 'flush')).toHaveLength(1);
   });

@@ -2,8 +2,13 @@ import appsFlyer from 'react-native-appsflyer';
 
 // The app's calls to the AppsFlyer attribution SDK, in the app's own terms.
 
-/** A record as the launch code reads it: the delivery status and the attribution payload. */
-export type AttributionRecord = { status: unknown; payload: unknown };
+/**
+ * A record as the launch code reads it: the delivery status, what the delivery is about
+ * ("onInstallConversionDataLoaded", or for a failure "onInstallConversionFailure" or
+ * "onAttributionFailure": on Android both failures come to the install listener), and the
+ * attribution payload.
+ */
+export type AttributionRecord = { status: unknown; type: unknown; payload: unknown };
 
 export type AttributionOptions = { devKey: string; isDebug: boolean };
 
@@ -34,7 +39,7 @@ export type AttributionClient = {
 // {name, message, data} with no status.
 function toAttributionRecord(delivered: unknown): AttributionRecord {
   const fields = (typeof delivered === 'object' && delivered !== null ? delivered : {}) as Record<string, unknown>;
-  return { status: fields.status, payload: fields.data };
+  return { status: fields.status, type: fields.type, payload: fields.data };
 }
 
 function describeInitFailure(error: unknown): AttributionInitError {

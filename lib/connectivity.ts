@@ -3,7 +3,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 // The app's one use of the connectivity module: being told when the phone is online.
 
 /** Online as far as the phone can tell: connected, and not known to be cut off from the internet. */
-function isOnline(state: NetInfoState): boolean {
+export function isOnline(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): boolean {
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 

@@ -58,7 +58,7 @@ export class grayPart {
   private namingValue?: string;
   /** The web content screen opens at most once per process. */
   private hasOpened = false;
-  /** The write of the last campaign query string built (true once stored), or null after Organic. */
+  /** The write of the last campaign query string built (true once stored); null while none was. */
   private lastSave: Promise<boolean> | null = null;
 
   /** The address that will be opened. */
@@ -173,7 +173,9 @@ export class grayPart {
       client.onInstallConversionData((record) =>
         this.onConversionData(record, conversionWait, openWithoutAttribution),
       );
-      client.onAppOpenAttribution((record) => logLine(`onAppOpenAttribution res: ${JSON.stringify(record)}`));
+      client.onAppOpenAttribution(({ status, payload }) =>
+        logLine(`onAppOpenAttribution res: ${JSON.stringify({ status, payload })}`),
+      );
       client.start();
       logLine('AppsFlyer SDK initialized successfully.');
     } catch (error) {
@@ -211,6 +213,11 @@ export class grayPart {
     try {
       const copy: unknown = JSON.parse(JSON.stringify(record) ?? 'null');
       if (isMap(copy) && copy.status === 'failure') {
+        // An app-open (deep-link) failure says nothing about the install: its answer may still come.
+        if (copy.type === 'onAttributionFailure') {
+          logLine(`App-open attribution failed: ${textForm(copy.payload)}; still waiting for the install attribution`);
+          return;
+        }
         logLine(`Install attribution failed: ${textForm(copy.payload)}`);
         openWithoutAttribution();
         return;
@@ -235,7 +242,7 @@ export class grayPart {
         conversionWait.release(true);
       }
       if (status === 'Organic') {
-        this.lastSave = null;
+        // A campaign that an earlier delivery stored stays stored: the next start opens it.
         conversionWait.release(true);
       }
     } catch (error) {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { AppState, BackHandler, StyleSheet } from 'react-native';
+import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView, {
   type WebViewNavigation,
@@ -16,10 +16,11 @@ import { watchConnection } from '../connectivity';
 import { flushCookies } from '../cookies';
 import { navigationTarget, openOutside } from '../externalLinks';
 import { errorText, logLine } from '../log';
-import { acceptTappedLinks } from '../notificationLinks';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
 import { toUriText } from '../uri';
-import { isNetworkFailure, RecentEvents } from './recovery';
+import { LoadRecovery } from './loadRecovery';
+import { RendererReplacement } from './rendererReplacement';
+import { TappedLinkIntake } from './tappedLinkIntake';
 
 /** Replaces whatever is shown with the web content screen on `address`. */
 export function main2(address: string): void {
@@ -77,13 +78,10 @@ type WebViewHandle = Pick<WebView, 'goBack' | 'injectJavaScript' | 'reload'>;
 type WebViewController = {
   canGoBack: () => boolean;
   goBack: () => void;
-  loadUrl: (url: string) => void;
+  /** Sends the page to a web address, as a link in the page would. */
+  navigateInPage: (url: string) => void;
   reload: () => void;
 };
-
-/** A renderer that dies more often than this is left alone, so the app never loops on it. */
-export const RENDERER_RESTART_LIMIT = 3;
-export const RENDERER_RESTART_WINDOW_MS = 60_000;
 
 export class _HelpPageState {
   /** Set once the web view exists. */
@@ -97,19 +95,20 @@ export class _HelpPageState {
   source: { uri: string };
   /** The web view's identity: a new key is a new web view. */
   viewKey = 0;
+  /** True while a dead web view is kept off the screen: the screen is black. */
+  isViewHidden = false;
   private canGoBack = false;
   /** The address the web view last reported in its history: where it was when it died. */
   private lastReportedAddress: string | null = null;
-  /** A load that failed for want of a network, to be tried once more when the phone is online. */
-  private failedLoadAddress: string | null = null;
-  private readonly rendererRestarts = new RecentEvents(RENDERER_RESTART_LIMIT, RENDERER_RESTART_WINDOW_MS);
-  /** Set once the first page has finished or failed loading: tapped links are taken from then on. */
-  private stopTakingTappedLinks: (() => void) | null = null;
+  private readonly loadRecovery: LoadRecovery;
+  private readonly rendererReplacement: RendererReplacement;
+  private readonly tappedLinks = new TappedLinkIntake((url) => this.openTappedLink(url));
 
   /** `requestRebuild` asks the screen to build again, after `source` changed. */
   constructor(
     link: string,
     private readonly requestRebuild: () => void = () => undefined,
+    isForeground = true,
   ) {
     const uriText = toUriText(link);
     if (uriText === null) {
@@ -117,6 +116,11 @@ export class _HelpPageState {
       logLine(`Cannot read the address as a URI: ${link}`);
     }
     this.source = { uri: uriText ?? link };
+    this.loadRecovery = new LoadRecovery(() => this._webViewController?.reload(), isForeground);
+    this.rendererReplacement = new RendererReplacement(
+      { replace: (why) => this.replaceWebView(why), hide: () => this.hideDeadWebView() },
+      isForeground,
+    );
   }
 
   readonly onCreated = (view: WebViewHandle | null): void => {
@@ -126,7 +130,7 @@ export class _HelpPageState {
       goBack: () => view.goBack(),
       // Only ever given web addresses (an intent link's fallback, a tapped notification's link),
       // JSON-encoded, so nothing of them can run in the page.
-      loadUrl: (url) => view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+      navigateInPage: (url) => view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
       reload: () => view.reload(),
     };
   };
@@ -149,76 +153,86 @@ export class _HelpPageState {
     // Before the web view exists the press does nothing at all.
     if (controller === null) return false;
     if (controller.canGoBack()) {
+      this.loadRecovery.stop();
       controller.goBack();
       return false;
     }
     return true;
   }
 
-  /** A page finished loading: nothing is waiting for the connection any more. */
-  readonly onLoadFinished = (): void => {
-    this.failedLoadAddress = null;
-    this.firstPageSettled();
+  /** A load ended: it finished, or, when an error follows at once, it failed. */
+  readonly onLoadEnded = (): void => {
+    this.loadRecovery.loadEnded();
+    this.tappedLinks.firstPageSettled();
   };
 
-  /** A main-frame load failed; the platform's error page stays, and one retry may wait. */
+  /** A main-frame load failed; the platform's error page stays, and a reload may be tried. */
   readonly onLoadFailed = (error: WebViewError): void => {
-    if (isNetworkFailure(error.code, error.description)) this.failedLoadAddress = error.url;
-    this.firstPageSettled();
+    this.loadRecovery.loadFailed(error);
   };
 
-  private firstPageSettled(): void {
-    this.stopTakingTappedLinks ??= acceptTappedLinks(this.openTappedLink);
+  readonly onConnectionChange = (isOnline: boolean): void => {
+    this.loadRecovery.connectionChanged(isOnline);
+  };
+
+  readonly onForegroundChange = (isForeground: boolean): void => {
+    if (!isForeground) {
+      flushCookies().catch((error: unknown) => logLine(`Error saving cookies: ${errorText(error)}`));
+    }
+    this.loadRecovery.foregroundChanged(isForeground);
+    this.rendererReplacement.foregroundChanged(isForeground);
+  };
+
+  readonly onRendererGone = (detail: WebViewRenderProcessGoneDetail): void => {
+    this.rendererReplacement.rendererGone(detail.didCrash);
+  };
+
+  /** The screen is on display (again, after a fast refresh) or going. */
+  mounted(): void {
+    this.tappedLinks.mounted();
   }
 
-  /** Stops taking tapped links; the screen is going. */
-  dispose(): void {
-    this.stopTakingTappedLinks?.();
+  unmounted(): void {
+    this.tappedLinks.unmounted();
+    this.loadRecovery.stop();
   }
 
   /** Loads a tapped notification's web link as a navigation: back returns to the page before. */
-  readonly openTappedLink = (url: string): void => {
+  openTappedLink(url: string): void {
     logLine(`Opening the notification's link ${url}`);
+    this.loadRecovery.stop();
     if (url === this.source.uri) {
       // The view is not told again about an address it was given; ask the page to go there.
-      this._webViewController?.loadUrl(url);
+      this._webViewController?.navigateInPage(url);
       return;
     }
     this.source = { uri: url };
     this.requestRebuild();
-  };
-
-  /** Loads the failed page once more when the phone comes online; only once per failure. */
-  readonly onConnectionChange = (isOnline: boolean): void => {
-    const controller = this._webViewController;
-    if (!isOnline || this.failedLoadAddress === null || controller === null) return;
-    logLine(`The connection is back; loading ${this.failedLoadAddress} again`);
-    this.failedLoadAddress = null;
-    controller.reload();
-  };
+  }
 
   /**
-   * The web view's renderer is gone and the view is dead for good. A new web view takes its
-   * place, on the address the old one last reported (its back history is lost), unless the
-   * renderer keeps dying: then it is left alone.
+   * A new web view in place of the dead one, on the address the old one last reported (its
+   * back history is lost).
    */
-  readonly onRendererGone = (detail: WebViewRenderProcessGoneDetail): void => {
-    const how = detail.didCrash ? 'crashed' : 'was stopped by the system';
-    if (!this.rendererRestarts.tryRecord(Date.now())) {
-      logLine(
-        `The web view's renderer ${how} again, more than ${RENDERER_RESTART_LIMIT} times within a minute; not reopening the page`,
-      );
-      return;
-    }
+  private replaceWebView(why: string): void {
     const address = this.lastReportedAddress ?? this.source.uri;
-    logLine(`The web view's renderer ${how}; reopening ${address} in a new web view`);
+    logLine(`The web view's renderer ${why}; reopening ${address} in a new web view`);
     this.source = { uri: address };
     this.viewKey += 1;
+    this.isViewHidden = false;
     this._webViewController = null;
     this.canGoBack = false;
-    this.failedLoadAddress = null;
+    this.loadRecovery.stop();
     this.requestRebuild();
-  };
+  }
+
+  private hideDeadWebView(): void {
+    this.isViewHidden = true;
+    this._webViewController = null;
+    this.canGoBack = false;
+    this.loadRecovery.stop();
+    this.requestRebuild();
+  }
 
   saveUrl(url: string): Promise<void> {
     return new SharedPrefs().setPrefsString(prefKeys.saveUrl, url);
@@ -227,7 +241,7 @@ export class _HelpPageState {
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const target = navigationTarget(request.url);
     if (target.kind === 'web view') return true;
-    openOutside(target, request.url, (fallbackUrl) => this._webViewController?.loadUrl(fallbackUrl));
+    openOutside(target, request.url, (fallbackUrl) => this._webViewController?.navigateInPage(fallbackUrl));
     return false;
   };
 }
@@ -235,7 +249,7 @@ export class _HelpPageState {
 /** The web content screen: one web view filling the safe area, loaded once with `link`. */
 export function HelpPage({ link }: { link: string }) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _HelpPageState(link, rebuild));
+  const [state] = useState(() => new _HelpPageState(link, rebuild, AppState.currentState === 'active'));
   // Reported as the web view comes into being (and with null as it goes).
   const onCreated = useCallback((view: WebViewHandle | null) => state.onCreated(view), [state]);
 
@@ -245,38 +259,46 @@ export function HelpPage({ link }: { link: string }) {
   }, [state]);
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') {
-        flushCookies().catch((error: unknown) => logLine(`Error saving cookies: ${errorText(error)}`));
-      }
-    });
+    const subscription = AppState.addEventListener('change', (next) => state.onForegroundChange(next === 'active'));
     return () => subscription.remove();
-  }, []);
+  }, [state]);
 
   useEffect(() => watchConnection(state.onConnectionChange), [state]);
 
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.mounted();
+    return () => state.unmounted();
+  }, [state]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
-      <WebView
-        key={state.viewKey}
-        ref={onCreated}
-        source={state.source}
-        {...state.options}
-        onLoadStart={(event) => state.onHistoryUpdate(event.nativeEvent.url)}
-        onNavigationStateChange={state.onNavigationStateChange}
-        onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
-        onLoad={state.onLoadFinished}
-        // Keeps the platform's own error page instead of the library's replacement.
-        onError={(event) => {
-          event.preventDefault();
-          state.onLoadFailed(event.nativeEvent);
-        }}
-        onRenderProcessGone={(event) => state.onRendererGone(event.nativeEvent)}
-      />
+    <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']} testID="web-content-screen">
+      {state.isViewHidden ? null : (
+        <WebView
+          key={state.viewKey}
+          ref={onCreated}
+          source={state.source}
+          {...state.options}
+          onLoadStart={(event) => state.onHistoryUpdate(event.nativeEvent.url)}
+          onNavigationStateChange={state.onNavigationStateChange}
+          onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
+          onLoad={state.onLoadEnded}
+          // Keeps the platform's own error page instead of the library's replacement.
+          onError={(event) => {
+            event.preventDefault();
+            state.onLoadFailed(event.nativeEvent);
+          }}
+          onRenderProcessGone={(event) => state.onRendererGone(event.nativeEvent)}
+          // A reload keeps the page (or the error page) as it was on screen: the library's own
+          // loading view is a white box over the whole screen.
+          renderLoading={keepPageWhileLoading}
+        />
+      )}
     </SafeAreaView>
   );
+}
+
+function keepPageWhileLoading() {
+  return <View style={StyleSheet.absoluteFill} pointerEvents="none" />;
 }
 
 const styles = StyleSheet.create({

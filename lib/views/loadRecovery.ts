@@ -1,0 +1,125 @@
+// Loads a page again after it failed for want of a network, as the phone's browser does: a
+// few times with growing pauses while the phone is online and the app is in front, and once
+// more whenever the connection comes back.
+import { logLine } from '../log';
+
+// WebViewClient's error codes for a network that is not there or not answering:
+// ERROR_HOST_LOOKUP, ERROR_CONNECT, ERROR_IO and ERROR_TIMEOUT.
+const NETWORK_ERROR_CODES = new Set([-2, -6, -7, -8]);
+const NETWORK_ERROR_NAMES =
+  /net::ERR_(INTERNET_DISCONNECTED|NETWORK_CHANGED|NETWORK_ACCESS_DENIED|NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_UNREACHABLE|CONNECTION_\w+|TIMED_OUT)/;
+
+/** Whether a failed main-frame load failed for want of a network, so that a retry may help. */
+export function isNetworkFailure(code: unknown, description: unknown): boolean {
+  if (typeof code === 'number' && NETWORK_ERROR_CODES.has(code)) return true;
+  return typeof description === 'string' && NETWORK_ERROR_NAMES.test(description);
+}
+
+/** The pauses before each retry of a load that failed while the phone was online. */
+export const RETRY_DELAYS_MS: readonly number[] = [1_000, 5_000, 30_000, 120_000];
+
+/**
+ * The native side reports a failed load as a finish immediately followed by the error, so a
+ * finish counts as a good load only once this long has passed without an error after it.
+ */
+export const FINISH_CONFIRMATION_MS = 500;
+
+export type LoadFailure = { url: string; code: unknown; description: unknown };
+
+export class LoadRecovery {
+  /** The address of a network failure that a reload may still mend; null when none waits. */
+  private failedAddress: string | null = null;
+  /** Timed retries made since the last good load. */
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private finishTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Null until the connectivity module has first reported. */
+  private isOnline: boolean | null = null;
+
+  constructor(
+    private readonly reload: () => void,
+    private isForeground: boolean,
+  ) {}
+
+  /** A load finished, or (if an error follows at once) failed. */
+  loadEnded(): void {
+    this.clearFinishTimer();
+    if (this.failedAddress === null && this.retries === 0 && this.retryTimer === null) return;
+    this.finishTimer = setTimeout(() => {
+      this.finishTimer = null;
+      this.stop();
+    }, FINISH_CONFIRMATION_MS);
+  }
+
+  /** A main-frame load failed; the platform's error page is showing. */
+  loadFailed(failure: LoadFailure): void {
+    this.clearFinishTimer();
+    // A certificate error (and any other that a reload cannot mend) is never retried.
+    if (!isNetworkFailure(failure.code, failure.description)) {
+      this.stop();
+      return;
+    }
+    this.failedAddress = failure.url;
+    this.scheduleRetry();
+  }
+
+  connectionChanged(isOnline: boolean): void {
+    const wasOnline = this.isOnline;
+    this.isOnline = isOnline;
+    if (!isOnline) {
+      // Nothing is retried offline: the reload waits for the connection.
+      this.clearRetryTimer();
+      return;
+    }
+    if (wasOnline === true || this.failedAddress === null) return;
+    this.clearRetryTimer();
+    logLine(`The connection is back; loading ${this.failedAddress} again`);
+    this.reloadNow();
+  }
+
+  foregroundChanged(isForeground: boolean): void {
+    this.isForeground = isForeground;
+    if (isForeground) this.scheduleRetry();
+    else this.clearRetryTimer();
+  }
+
+  /** The user went somewhere else, or a new web view took the old one's place. */
+  stop(): void {
+    this.clearRetryTimer();
+    this.clearFinishTimer();
+    this.failedAddress = null;
+    this.retries = 0;
+  }
+
+  private scheduleRetry(): void {
+    const address = this.failedAddress;
+    if (address === null || this.retryTimer !== null || this.isOnline !== true || !this.isForeground) return;
+    const delay = RETRY_DELAYS_MS[this.retries];
+    if (delay === undefined) {
+      logLine(`${address} still fails after ${RETRY_DELAYS_MS.length} retries; it is loaded again when the connection returns`);
+      return;
+    }
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.retries += 1;
+      logLine(`Loading ${address} again (retry ${this.retries} of ${RETRY_DELAYS_MS.length})`);
+      this.reloadNow();
+    }, delay);
+  }
+
+  /** Each failure arms one reload; the reload's own failure, if it fails, arms the next. */
+  private reloadNow(): void {
+    this.failedAddress = null;
+    this.reload();
+  }
+
+  private clearRetryTimer(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private clearFinishTimer(): void {
+    if (this.finishTimer !== null) clearTimeout(this.finishTimer);
+    this.finishTimer = null;
+  }
+}

@@ -1,0 +1,80 @@
+// What the web content screen does when Android kills the web view's renderer, or it crashes:
+// the view it leaves is dead for good, so a new web view takes its place. Never in the
+// background, where Android may kill the new one at once too; never in a loop.
+import { logLine } from '../log';
+
+/** A renderer that dies more often than this is left alone, so the app never loops on it. */
+export const RENDERER_RESTART_LIMIT = 3;
+export const RENDERER_RESTART_WINDOW_MS = 60_000;
+
+/**
+ * Counts events in a sliding time window and says whether one more is still allowed:
+ * `limit` within `windowMs`, so that a renderer that keeps dying is not restarted forever.
+ */
+export class RecentEvents {
+  private times: number[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Records an event at `now`; false when `limit` events already happened in the window. */
+  tryRecord(now: number): boolean {
+    this.times = this.times.filter((time) => now - time < this.windowMs);
+    if (this.times.length >= this.limit) return false;
+    this.times.push(now);
+    return true;
+  }
+}
+
+export type RendererScreen = {
+  /** Puts a new web view in place of the dead one; `why` says what happened, for the log. */
+  replace: (why: string) => void;
+  /** Takes the dead view off the screen, leaving it black. */
+  hide: () => void;
+};
+
+export class RendererReplacement {
+  private readonly restarts = new RecentEvents(RENDERER_RESTART_LIMIT, RENDERER_RESTART_WINDOW_MS);
+  /** A replacement that waits for the app to come to the foreground, and why. */
+  private waiting: { why: string; isPastLimit: boolean } | null = null;
+
+  constructor(
+    private readonly screen: RendererScreen,
+    private isForeground: boolean,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  rendererGone(didCrash: boolean): void {
+    const how = didCrash ? 'crashed' : 'was stopped by the system';
+    if (!this.isForeground) {
+      // A dead view behind a closed app shows nothing: replace it when the user is back.
+      if (this.waiting === null) this.waiting = { why: `${how} while the app was in the background`, isPastLimit: false };
+      return;
+    }
+    this.replaceOrHide(how, false);
+  }
+
+  foregroundChanged(isForeground: boolean): void {
+    this.isForeground = isForeground;
+    const waiting = this.waiting;
+    if (!isForeground || waiting === null) return;
+    this.waiting = null;
+    // Past the limit, coming back to the app is worth one more try.
+    this.replaceOrHide(waiting.why, waiting.isPastLimit);
+  }
+
+  private replaceOrHide(why: string, isRetryPastLimit: boolean): void {
+    if (this.restarts.tryRecord(this.now()) || isRetryPastLimit) {
+      this.screen.replace(why);
+      return;
+    }
+    logLine(
+      `The web view's renderer ${why} again, more than ${RENDERER_RESTART_LIMIT} times within a minute; ` +
+        'not reopening the page until the app comes back to the foreground',
+    );
+    this.waiting = { why, isPastLimit: true };
+    this.screen.hide();
+  }
+}
