@@ -3,7 +3,6 @@ import { tmpdir } from 'os';
 import { dirname, join } from 'path';
 
 const { backupProblems, missingResources } = require('../scripts/androidChecks');
-const { EXCLUDED } = require('../plugins/withAndroidShipReady');
 
 let folder: string;
 beforeEach(() => {
@@ -69,30 +68,45 @@ describe('resource linking check', () => {
 });
 
 describe('backup rules check', () => {
-  const rules = (sections: string[]) =>
+  const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+  const rules = (sections: string[], excluded = domains) =>
     sections
-      .map((section) => `<${section}>\n${EXCLUDED.map(({ domain, path }: { domain: string; path: string }) => `<exclude domain="${domain}" path="${path}"/>`).join('\n')}\n</${section}>`)
+      .map((section) => `<${section}>\n${excluded.map((domain) => `<exclude domain="${domain}" path="."/>`).join('\n')}\n</${section}>`)
       .join('\n');
   const xml: Record<string, string> = {
     backup_rules: rules(['full-backup-content']),
     data_extraction_rules: `<data-extraction-rules>${rules(['cloud-backup', 'device-transfer'])}</data-extraction-rules>`,
   };
-  const application = (attributes: string) =>
-    `<manifest xmlns:tools="http://schemas.android.com/tools"><application android:allowBackup="true" ${attributes}></application></manifest>`;
+  const application = (attributes: string, allowBackup = 'false') =>
+    `<manifest xmlns:tools="http://schemas.android.com/tools"><application android:allowBackup="${allowBackup}" ${attributes}></application></manifest>`;
   const both = 'android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules"';
+  const replacing = `${both} tools:replace="android:fullBackupContent,android:dataExtractionRules"`;
 
   it.each([
-    ['rules for every kind of backup, replacing the libraries\'', application(`${both} tools:replace="android:fullBackupContent,android:dataExtractionRules"`), xml, []],
+    ['backup off, and rules for every kind of transfer, replacing the libraries\'', application(replacing), xml, []],
+    ['backup on', application(replacing, 'true'), xml, ['<application> sets android:allowBackup="true", not "false"']],
     ['no rules at all', application(''), xml, ['<application> sets no android:fullBackupContent rules', '<application> sets no android:dataExtractionRules rules']],
     ['rules that do not replace the attribution SDK\'s', application(`${both} tools:replace="android:dataExtractionRules"`), xml, ['<application> does not tools:replace android:fullBackupContent']],
     [
-      'rules that let a device transfer carry the store',
-      application(`${both} tools:replace="android:fullBackupContent,android:dataExtractionRules"`),
+      'rules that let a device transfer carry the data',
+      application(replacing),
       { ...xml, data_extraction_rules: `<data-extraction-rules>${rules(['cloud-backup'])}<device-transfer></device-transfer></data-extraction-rules>` } as Record<string, string>,
-      [expect.stringMatching(/^@xml\/data_extraction_rules <device-transfer> does not exclude RKStorage/)],
+      ['@xml/data_extraction_rules <device-transfer> does not exclude the whole of root, file, database, sharedpref, external'],
+    ],
+    [
+      'rules that exclude only some files of a domain',
+      application(replacing),
+      {
+        ...xml,
+        backup_rules: `${rules(['full-backup-content'], domains.filter((domain) => domain !== 'database'))}`.replace(
+          '</full-backup-content>',
+          '<exclude domain="database" path="RKStorage"/></full-backup-content>',
+        ),
+      } as Record<string, string>,
+      ['@xml/backup_rules <full-backup-content> does not exclude the whole of database'],
     ],
   ])('%s', (_case, manifestText, xmlFiles, problems) => {
     const readXmlResource = (name: string) => xmlFiles[name] ?? null;
-    expect(backupProblems({ manifest: manifestText, readXmlResource, excluded: EXCLUDED })).toEqual(problems);
+    expect(backupProblems({ manifest: manifestText, readXmlResource, excludedDomains: domains })).toEqual(problems);
   });
 });

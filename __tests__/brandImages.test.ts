@@ -37,7 +37,7 @@ describe('brand images', () => {
       ok: true,
       images: { icon, adaptiveForeground: icon, adaptiveMonochrome: null, splash: icon, notificationIcon },
     });
-    const splash = png('splash.png', 512, 512, { transparent: true });
+    const splash = png('splash.png', 800, 800, { transparent: true });
     expect(checkBrandImages({ APP_ICON: icon, SPLASH_IMAGE: splash }, root)).toMatchObject({ images: { splash } });
   });
 
@@ -49,7 +49,7 @@ describe('brand images', () => {
     ['APP_ICON', () => png('small.png', 512, 512, { transparent: false }), 'must be at least 1024 by 1024 pixels'],
     ['NOTIFICATION_ICON', () => png('tiny.png', 48, 48, { transparent: true }), 'must be at least 96 by 96 pixels'],
     ['NOTIFICATION_ICON', () => png('opaque.png', 96, 96, { transparent: false }), 'NOTIFICATION_ICON (the notification icon (white on transparent)) must have a transparent background'],
-    ['SPLASH_IMAGE', () => png('splash.png', 100, 100, { transparent: true }), 'SPLASH_IMAGE (the image centred on the splash screen) must be at least 288'],
+    ['SPLASH_IMAGE', () => png('splash.png', 799, 799, { transparent: true }), 'SPLASH_IMAGE (the image centred on the splash screen) must be at least 800 by 800 pixels'],
   ])('refuses %s naming a file that will not serve (%#)', (variable, makeFile, message) => {
     const file = makeFile();
     const result = checkBrandImages({ [variable]: file }, root);

@@ -20,7 +20,8 @@ const imageRules = {
   splash: {
     variable: 'SPLASH_IMAGE',
     what: 'the image centred on the splash screen',
-    minimumSize: 288,
+    // Drawn at 200 dp, which is 800 px on the densest screens.
+    minimumSize: 800,
     needsTransparency: false,
   },
   notificationIcon: {

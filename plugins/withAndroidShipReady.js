@@ -1,9 +1,13 @@
 // The app's own changes to the generated Android project (android/ is never committed):
-// - the activity handles every configuration change the app can live through, so that a
-//   change of font size, display size or language does not recreate it (that would start a
-//   new React surface and reload the web content screen on its start address);
-// - backup rules that keep the app's store out of cloud backups and device-to-device
-//   transfers: a new phone is a new install and must be attributed as one;
+// - the activity handles the configuration changes the app lives through without a restart
+//   (font size and weight, display size, language, layout direction, colour mode, SIM
+//   network, keyboard and navigation hardware), on top of the template's own list; each
+//   would otherwise recreate it, start a new React surface and reload the web content
+//   screen on its start address. A change the list does not name still recreates it;
+// - nothing of the app's data leaves the phone: no cloud backup, and no copy to a new phone
+//   in a device transfer. The web view's cookies and storage (the user's logged-in
+//   session), the push SDK's identifiers and the stored campaign stay where they are; a
+//   new phone is a new install and is attributed as one;
 // - with `suppressPushLaunchUrls` (the PUSH_LINKS_IN_APP setting), the push SDK no longer
 //   opens a tapped notification's link in the browser: the app opens it in its web view.
 const fs = require('fs');
@@ -11,34 +15,50 @@ const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 /** What MainActivity handles itself, on top of the template's own list. */
-const HANDLED_CONFIG_CHANGES = ['fontScale', 'density', 'locale', 'layoutDirection'];
+const HANDLED_CONFIG_CHANGES = [
+  'fontScale',
+  // Android 12's bold text.
+  'fontWeightAdjustment',
+  'density',
+  'locale',
+  'layoutDirection',
+  'colorMode',
+  'mcc',
+  'mnc',
+  'navigation',
+  'touchscreen',
+];
 
 const BACKUP_RULES = 'backup_rules';
 const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 
-// AsyncStorage keeps the app's entries (the stored campaign, the last address) in the SQLite
-// database RKStorage, with its journal files beside it. The attribution SDK keeps its own
-// state in the shared preferences file appsflyer-data, which its own rules exclude: ours
-// replace its rules, so they exclude it too.
-const EXCLUDED = [
-  { domain: 'database', path: 'RKStorage' },
-  { domain: 'database', path: 'RKStorage-journal' },
-  { domain: 'database', path: 'RKStorage-wal' },
-  { domain: 'database', path: 'RKStorage-shm' },
-  { domain: 'sharedpref', path: 'appsflyer-data' },
+// Every domain an app's files live in, the device-protected ones (direct boot) included.
+// The attribution SDK's own rules, which ours replace, excluded only its preferences.
+const EXCLUDED_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
 ];
 
 const excludes = (indent) =>
-  EXCLUDED.map(({ domain, path: file }) => `${indent}<exclude domain="${domain}" path="${file}"/>`).join('\n');
+  EXCLUDED_DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="."/>`).join('\n');
 
-// Android 11 and older read fullBackupContent (cloud backup and device transfer alike).
+// Android 11 and older read fullBackupContent. allowBackup="false" already stops backups
+// there; the rules are kept because the attribution SDK's manifest sets this attribute too.
 const backupRulesXml = `<?xml version="1.0" encoding="utf-8"?>
 <full-backup-content>
 ${excludes('  ')}
 </full-backup-content>
 `;
 
-// Android 12 and later read dataExtractionRules, with a section for each kind of transfer.
+// Android 12 and later read dataExtractionRules. For them allowBackup="false" stops cloud
+// backup but not a device-to-device transfer: only these rules keep the data home.
 const dataExtractionRulesXml = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
   <cloud-backup>
@@ -69,7 +89,7 @@ function withBackupRules(config) {
     const manifest = mod.modResults.manifest;
     manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.$['android:allowBackup'] = 'true';
+    application.$['android:allowBackup'] = 'false';
     application.$['android:fullBackupContent'] = `@xml/${BACKUP_RULES}`;
     application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
     // The attribution SDK's manifest sets fullBackupContent too; without this the merge fails.
@@ -109,6 +129,3 @@ function withPushLaunchUrls(config, suppress) {
 module.exports = function withAndroidShipReady(config, { suppressPushLaunchUrls = false } = {}) {
   return withPushLaunchUrls(withBackupRules(withConfigChanges(config)), suppressPushLaunchUrls);
 };
-module.exports.HANDLED_CONFIG_CHANGES = HANDLED_CONFIG_CHANGES;
-module.exports.EXCLUDED = EXCLUDED;
-module.exports.SUPPRESS_LAUNCH_URLS = SUPPRESS_LAUNCH_URLS;

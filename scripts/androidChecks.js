@@ -128,19 +128,20 @@ function attributesOf(xml, tag, androidName) {
 }
 
 /**
- * Backup rules that keep `excluded` ({domain, path} pairs) out of every kind of backup:
- * fullBackupContent (Android 11 and older) and both sections of dataExtractionRules
- * (Android 12 and later), each set with tools:replace over the libraries' own values.
+ * Backup that keeps every domain of `excludedDomains` on the phone: allowBackup off, and rules
+ * that exclude each whole domain from fullBackupContent (Android 11 and older) and from both
+ * sections of dataExtractionRules (Android 12 and later, where allowBackup="false" does not
+ * stop a device-to-device transfer), each set with tools:replace over the libraries' own values.
  */
-function backupProblems({ manifest, readXmlResource, excluded }) {
+function backupProblems({ manifest, readXmlResource, excludedDomains }) {
   const problems = [];
   const application = attributesOf(manifest, 'application');
   if (!/xmlns:tools="http:\/\/schemas.android.com\/tools"/.test(manifest)) problems.push('the manifest declares no xmlns:tools');
+  if (application['android:allowBackup'] !== 'false') {
+    problems.push(`<application> sets android:allowBackup="${application['android:allowBackup'] ?? ''}", not "false"`);
+  }
   const replaced = (application['tools:replace'] ?? '').split(',').map((name) => name.trim());
-  const excludes = (xml) => excluded.every(({ domain, path: file }) => xml.includes(`<exclude domain="${domain}" path="${file}"/>`));
 
-  // Even with allowBackup="false", Android 12 and later move the app's data to a new phone
-  // in a device transfer: only the rules keep the store out, so they are needed either way.
   for (const [attribute, sections] of [
     ['android:fullBackupContent', ['full-backup-content']],
     ['android:dataExtractionRules', ['cloud-backup', 'device-transfer']],
@@ -159,9 +160,8 @@ function backupProblems({ manifest, readXmlResource, excluded }) {
     }
     for (const section of sections) {
       const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
-      if (!excludes(body)) {
-        problems.push(`@xml/${name} <${section}> does not exclude ${excluded.map((rule) => rule.path).join(', ')}`);
-      }
+      const kept = excludedDomains.filter((domain) => !body.includes(`<exclude domain="${domain}" path="."/>`));
+      if (kept.length > 0) problems.push(`@xml/${name} <${section}> does not exclude the whole of ${kept.join(', ')}`);
     }
   }
   return problems;

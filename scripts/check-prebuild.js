@@ -10,7 +10,6 @@ const path = require('path');
 
 const { imageRules } = require('../config/brandImages');
 const { checkBuildSettings } = require('../lib/buildSettings');
-const { EXCLUDED, HANDLED_CONFIG_CHANGES, SUPPRESS_LAUNCH_URLS } = require('../plugins/withAndroidShipReady');
 const {
   attributesOf,
   backupProblems,
@@ -18,6 +17,30 @@ const {
   missingResources,
   stockLauncherIcons,
 } = require('./androidChecks');
+
+// What the generated project must carry, written out here rather than taken from the plugin
+// that writes it, so that a slip in the plugin fails the check instead of passing it.
+const CONFIG_CHANGES = [
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'smallestScreenSize',
+  'uiMode',
+  'keyboard',
+  'keyboardHidden',
+  'fontScale',
+  'fontWeightAdjustment',
+  'density',
+  'locale',
+  'layoutDirection',
+  'colorMode',
+  'mcc',
+  'mnc',
+  'navigation',
+  'touchscreen',
+];
+const BACKUP_EXCLUDED_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const SUPPRESS_LAUNCH_URLS = 'com.onesignal.suppressLaunchURLs';
 
 const root = path.join(__dirname, '..');
 // The settings the build uses: the environment, then .env as Expo reads it.
@@ -100,14 +123,14 @@ try {
   expect(/^expo\.gif\.enabled=true$/m.test(properties), 'gradle.properties enables animated GIFs');
   expect(/^newArchEnabled=true$/m.test(properties), 'gradle.properties enables the new architecture');
 
-  // The activity lives through rotation, font size, display size and language changes.
+  // The activity lives through rotation, font size and weight, display size, language changes and the rest.
   const activity = attributesOf(manifest, 'activity', '.MainActivity');
   expect(
     !/^(portrait|landscape|sensorPortrait|sensorLandscape)/.test(activity['android:screenOrientation'] ?? ''),
     'the activity turns with the device (portrait and landscape)',
   );
   const configChanges = (activity['android:configChanges'] ?? '').split('|');
-  for (const change of ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize', 'uiMode', ...HANDLED_CONFIG_CHANGES]) {
+  for (const change of CONFIG_CHANGES) {
     expect(configChanges.includes(change), `a ${change} change does not recreate the activity (configChanges)`);
   }
 
@@ -120,9 +143,9 @@ try {
       : `the manifest leaves tapped links to the push SDK (no ${SUPPRESS_LAUNCH_URLS})`,
   );
 
-  // Backup: the store never travels to another phone.
+  // Backup: nothing of the app's data travels to another phone.
   const readXmlResource = (name) => readXmlOrNull(path.join(appRes, 'xml', `${name}.xml`));
-  for (const problem of backupProblems({ manifest, readXmlResource, excluded: EXCLUDED })) {
+  for (const problem of backupProblems({ manifest, readXmlResource, excludedDomains: BACKUP_EXCLUDED_DOMAINS })) {
     failures.push(`backup: ${problem}`);
   }
 
