@@ -83,7 +83,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-status-bar',
     'expo-dev-client',
-    ['./plugins/withAndroidShipReady', { suppressPushLaunchUrls: settings.pushLinksInApp }],
+    [
+      './plugins/withAndroidShipReady',
+      { suppressPushLaunchUrls: settings.pushLinksInApp, pageCamera: settings.pageCamera },
+    ],
   ],
   extra: {
     baseLink: settings.baseLink,

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { dirname, join } from 'path';
 
-const { backupProblems, missingResources } = require('../scripts/androidChecks');
+const { backupProblems, missingResources, pageCameraProblems } = require('../scripts/androidChecks');
 
 let folder: string;
 beforeEach(() => {
@@ -108,5 +108,75 @@ describe('backup rules check', () => {
   ])('%s', (_case, manifestText, xmlFiles, problems) => {
     const readXmlResource = (name: string) => xmlFiles[name] ?? null;
     expect(backupProblems({ manifest: manifestText, readXmlResource, excludedDomains: domains })).toEqual(problems);
+  });
+});
+
+describe('page camera check', () => {
+  const captureQueries = `<queries>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>
+    <intent><action android:name="android.media.action.IMAGE_CAPTURE"/></intent>
+    <intent><action android:name="android.media.action.VIDEO_CAPTURE"/></intent>
+  </queries>`;
+  const cameraPermissions = `<uses-permission android:name="android.permission.CAMERA"/>
+  <uses-permission android:name="android.permission.RECORD_AUDIO"/>`;
+  const optionalFeatures = `<uses-feature android:name="android.hardware.camera" android:required="false"/>
+  <uses-feature android:name="android.hardware.camera.autofocus" android:required="false"/>
+  <uses-feature android:name="android.hardware.microphone" android:required="false"/>`;
+  const manifestOf = (...parts: string[]) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n${parts.join('\n')}\n<application/></manifest>`;
+
+  it.each([
+    ['camera off: queries only', false, manifestOf(captureQueries), []],
+    ['camera off: a blocked CAMERA is no declaration', false, manifestOf(captureQueries, '<uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>'), []],
+    ['camera on: permissions and optional hardware', true, manifestOf(cameraPermissions, optionalFeatures, captureQueries), []],
+    [
+      'a misspelt capture action',
+      false,
+      manifestOf(captureQueries.replace('IMAGE_CAPTURE', 'IMAGE_CAPTUER')),
+      ['<queries> has no intent for android.media.action.IMAGE_CAPTURE: capture inputs find no camera'],
+    ],
+    [
+      'capture actions outside <queries> (an intent filter does not count)',
+      false,
+      manifestOf('<activity><intent-filter><action android:name="android.media.action.IMAGE_CAPTURE"/><action android:name="android.media.action.VIDEO_CAPTURE"/></intent-filter></activity>'),
+      [expect.stringContaining('IMAGE_CAPTURE'), expect.stringContaining('VIDEO_CAPTURE')],
+    ],
+    [
+      'camera off but the manifest asks for it',
+      false,
+      manifestOf(captureQueries, cameraPermissions, optionalFeatures),
+      [
+        'PAGE_CAMERA is false but the manifest asks for android.permission.CAMERA',
+        'PAGE_CAMERA is false but the manifest asks for android.permission.RECORD_AUDIO',
+        'PAGE_CAMERA is false but the manifest declares the feature android.hardware.camera',
+        'PAGE_CAMERA is false but the manifest declares the feature android.hardware.camera.autofocus',
+        'PAGE_CAMERA is false but the manifest declares the feature android.hardware.microphone',
+      ],
+    ],
+    [
+      'camera on without the microphone, the camera hardware required',
+      true,
+      manifestOf(
+        captureQueries,
+        '<uses-permission android:name="android.permission.CAMERA"/>',
+        optionalFeatures.replace('"android.hardware.camera" android:required="false"', '"android.hardware.camera" android:required="true"'),
+      ),
+      [
+        'PAGE_CAMERA is true but the manifest does not ask for android.permission.RECORD_AUDIO',
+        expect.stringMatching(/^PAGE_CAMERA is true but android\.hardware\.camera is not declared with android:required="false"/),
+      ],
+    ],
+    [
+      'camera on without any feature entries',
+      true,
+      manifestOf(captureQueries, cameraPermissions),
+      [
+        expect.stringContaining('android.hardware.camera is not declared'),
+        expect.stringContaining('android.hardware.camera.autofocus is not declared'),
+        expect.stringContaining('android.hardware.microphone is not declared'),
+      ],
+    ],
+  ])('%s', (_case, pageCamera, manifestText, problems) => {
+    expect(pageCameraProblems({ manifest: manifestText, pageCamera })).toEqual(problems);
   });
 });

@@ -14,6 +14,7 @@ const realSettings = {
   APP_VERSION: '2.3.4',
   NOTIFICATION_COLOR: '#FF6600',
   PUSH_LINKS_IN_APP: 'true',
+  PAGE_CAMERA: 'true',
 };
 
 describe('build settings', () => {
@@ -31,6 +32,7 @@ describe('build settings', () => {
         androidPackage: 'io.partner.app',
         version: '2.3.4',
         pushLinksInApp: true,
+        pageCamera: true,
         notificationColor: '#FF6600',
       },
     });
@@ -45,6 +47,8 @@ describe('build settings', () => {
       'ANDROID_PACKAGE',
     ]);
     expect(result.ok && result.settings.attributionTimeoutMs).toBe(20000);
+    // The page camera stays off unless a build asks for it: no camera or microphone permission.
+    expect(result.ok && result.settings.pageCamera).toBe(false);
   });
 
   it('treats an unedited copy of .env.example as no .env: the same examples, named the same way', () => {
@@ -68,6 +72,9 @@ describe('build settings', () => {
     ['APP_VERSION', '2.3', 'APP_VERSION must be a version of three numbers'],
     ['PUSH_LINKS_IN_APP', 'yes', 'PUSH_LINKS_IN_APP must be true or false'],
     ['PUSH_LINKS_IN_APP', 'True', 'PUSH_LINKS_IN_APP must be true or false'],
+    ['PAGE_CAMERA', '1', 'PAGE_CAMERA must be true or false'],
+    ['PAGE_CAMERA', 'on', 'PAGE_CAMERA must be true or false'],
+    ['PAGE_CAMERA', ' true', 'PAGE_CAMERA must be true or false'],
     ['NOTIFICATION_COLOR', 'orange', 'NOTIFICATION_COLOR must be a colour as #RRGGBB'],
   ])('refuses %s=%j', (variable, value, message) => {
     const result = checkBuildSettings({ ...realSettings, [variable]: value }, false);

@@ -8,6 +8,11 @@ export type BuildSettings = {
   version: string;
   /** Whether a tapped notification's link opens in the app's web view instead of the browser. */
   pushLinksInApp: boolean;
+  /**
+   * Whether the manifest declares the camera and microphone, so that pages may use them
+   * (getUserMedia, capture inputs) once the user allows. A build-time setting only.
+   */
+  pageCamera: boolean;
   /** The notification icon's accent colour, #RRGGBB. */
   notificationColor: string;
 };

@@ -5,6 +5,8 @@
 // the types are in buildSettings.d.ts.
 'use strict';
 
+const isTrueOrFalse = (value) => value === 'true' || value === 'false';
+
 const settingRules = {
   baseLink: {
     variable: 'BASE_LINK',
@@ -64,7 +66,14 @@ const settingRules = {
     form: 'true or false',
     example: 'false',
     requiredInProduction: false,
-    isValid: (value) => value === 'true' || value === 'false',
+    isValid: isTrueOrFalse,
+  },
+  pageCamera: {
+    variable: 'PAGE_CAMERA',
+    form: 'true or false',
+    example: 'false',
+    requiredInProduction: false,
+    isValid: isTrueOrFalse,
   },
   notificationColor: {
     variable: 'NOTIFICATION_COLOR',
@@ -134,6 +143,7 @@ function checkBuildSettings(source, isProduction) {
       androidPackage: values.androidPackage,
       version: values.version,
       pushLinksInApp: values.pushLinksInApp === 'true',
+      pageCamera: values.pageCamera === 'true',
       notificationColor: values.notificationColor,
     },
   };

@@ -9,7 +9,11 @@
 //   session), the push SDK's identifiers and the stored campaign stay where they are; a
 //   new phone is a new install and is attributed as one;
 // - with `suppressPushLaunchUrls` (the PUSH_LINKS_IN_APP setting), the push SDK no longer
-//   opens a tapped notification's link in the browser: the app opens it in its web view.
+//   opens a tapped notification's link in the browser: the app opens it in its web view;
+// - <queries> for the camera apps, which a page's capture input starts (Android 11 and later
+//   hide them from the web view package otherwise);
+// - with `pageCamera` (the PAGE_CAMERA setting), the camera and microphone permissions that a
+//   page's getUserMedia and capture inputs need, the hardware marked optional.
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -126,6 +130,45 @@ function withPushLaunchUrls(config, suppress) {
   });
 }
 
-module.exports = function withAndroidShipReady(config, { suppressPushLaunchUrls = false } = {}) {
-  return withPushLaunchUrls(withBackupRules(withConfigChanges(config)), suppressPushLaunchUrls);
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
+function withCaptureQueries(config) {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.queries ??= [];
+    if (manifest.queries.length === 0) manifest.queries.push({});
+    const declared = manifest.queries.flatMap((query) =>
+      (query.intent ?? []).flatMap((intent) => (intent.action ?? []).map((action) => action.$['android:name'])),
+    );
+    const queries = manifest.queries[0];
+    queries.intent ??= [];
+    for (const action of CAPTURE_ACTIONS) {
+      if (!declared.includes(action)) queries.intent.push({ action: [{ $: { 'android:name': action } }] });
+    }
+    return mod;
+  });
+}
+
+const PAGE_CAMERA_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
+// The store reads CAMERA and RECORD_AUDIO as needing this hardware unless told it is optional,
+// and then hides the app from phones without it.
+const PAGE_CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus', 'android.hardware.microphone'];
+
+function withPageCamera(config, pageCamera) {
+  if (!pageCamera) return config;
+  return withAndroidManifest(config, (mod) => {
+    AndroidConfig.Permissions.ensurePermissions(mod.modResults, PAGE_CAMERA_PERMISSIONS);
+    const manifest = mod.modResults.manifest;
+    const others = (manifest['uses-feature'] ?? []).filter((entry) => !PAGE_CAMERA_FEATURES.includes(entry.$['android:name']));
+    manifest['uses-feature'] = [
+      ...others,
+      ...PAGE_CAMERA_FEATURES.map((feature) => ({ $: { 'android:name': feature, 'android:required': 'false' } })),
+    ];
+    return mod;
+  });
+}
+
+module.exports = function withAndroidShipReady(config, { suppressPushLaunchUrls = false, pageCamera = false } = {}) {
+  config = withPushLaunchUrls(withBackupRules(withConfigChanges(config)), suppressPushLaunchUrls);
+  return withPageCamera(withCaptureQueries(config), pageCamera);
 };

@@ -118,13 +118,16 @@ function stockLauncherIcons(appResFolder, templateResFolder) {
   return found;
 }
 
+/** The attributes of every element `tag` in `xml`, in order. */
+function elementsOf(xml, tag) {
+  return [...xml.matchAll(new RegExp(`<${tag}\\s[^>]*>`, 'g'))].map(([element]) =>
+    Object.fromEntries([...element.matchAll(/([\w:]+)="([^"]*)"/g)].map((match) => [match[1], match[2]])),
+  );
+}
+
 /** The attributes of the first element `tag` in `xml` (with that android:name, if given). */
 function attributesOf(xml, tag, androidName) {
-  for (const [element] of xml.matchAll(new RegExp(`<${tag}\\s[^>]*>`, 'g'))) {
-    const attributes = Object.fromEntries([...element.matchAll(/([\w:]+)="([^"]*)"/g)].map((match) => [match[1], match[2]]));
-    if (androidName === undefined || attributes['android:name'] === androidName) return attributes;
-  }
-  return {};
+  return elementsOf(xml, tag).find((attributes) => androidName === undefined || attributes['android:name'] === androidName) ?? {};
 }
 
 /**
@@ -167,6 +170,49 @@ function backupProblems({ manifest, readXmlResource, excludedDomains }) {
   return problems;
 }
 
+// What pages need for the camera, held here rather than read from the plugin, so that a slip
+// in the plugin fails the check.
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+const CAMERA_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
+const CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus', 'android.hardware.microphone'];
+
+/**
+ * Capture inputs find the camera app (<queries>, Android 11 and later), and the camera and
+ * microphone are declared exactly when `pageCamera` (PAGE_CAMERA), their hardware optional.
+ */
+function pageCameraProblems({ manifest, pageCamera }) {
+  const problems = [];
+  const queriedActions = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].flatMap(([, queries]) =>
+    [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].flatMap(([, intent]) =>
+      elementsOf(intent, 'action').map((action) => action['android:name']),
+    ),
+  );
+  for (const action of CAPTURE_ACTIONS) {
+    if (!queriedActions.includes(action)) problems.push(`<queries> has no intent for ${action}: capture inputs find no camera`);
+  }
+
+  const permissions = ['uses-permission', 'uses-permission-sdk-23']
+    .flatMap((tag) => elementsOf(manifest, tag))
+    .filter((permission) => permission['tools:node'] !== 'remove')
+    .map((permission) => permission['android:name']);
+  for (const permission of CAMERA_PERMISSIONS) {
+    if (permissions.includes(permission) !== pageCamera) {
+      problems.push(`PAGE_CAMERA is ${pageCamera} but the manifest ${pageCamera ? 'does not ask' : 'asks'} for ${permission}`);
+    }
+  }
+
+  const features = elementsOf(manifest, 'uses-feature');
+  for (const name of CAMERA_FEATURES) {
+    const feature = features.find((entry) => entry['android:name'] === name);
+    if (pageCamera && feature?.['android:required'] !== 'false') {
+      problems.push(`PAGE_CAMERA is true but ${name} is not declared with android:required="false": the store hides the app from phones without it`);
+    } else if (!pageCamera && feature) {
+      problems.push(`PAGE_CAMERA is false but the manifest declares the feature ${name}`);
+    }
+  }
+  return problems;
+}
+
 module.exports = {
   resourceReferences,
   definedResources,
@@ -175,4 +221,5 @@ module.exports = {
   stockLauncherIcons,
   attributesOf,
   backupProblems,
+  pageCameraProblems,
 };

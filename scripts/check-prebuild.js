@@ -14,6 +14,7 @@ const {
   attributesOf,
   backupProblems,
   linkedPackageResFolders,
+  pageCameraProblems,
   missingResources,
   stockLauncherIcons,
 } = require('./androidChecks');
@@ -147,6 +148,11 @@ try {
   const readXmlResource = (name) => readXmlOrNull(path.join(appRes, 'xml', `${name}.xml`));
   for (const problem of backupProblems({ manifest, readXmlResource, excludedDomains: BACKUP_EXCLUDED_DOMAINS })) {
     failures.push(`backup: ${problem}`);
+  }
+
+  // Pages' camera: capture inputs find the camera app; camera and microphone only with PAGE_CAMERA.
+  for (const problem of pageCameraProblems({ manifest, pageCamera: settings.pageCamera })) {
+    failures.push(`page camera: ${problem}`);
   }
 
   // Every resource the manifest and res XML name exists, in the app or a linked package.
