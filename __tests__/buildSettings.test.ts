@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { checkBuildSettings, settingRules } from '../lib/buildSettings';
+import { checkBuildSettings, runtimeExtra, settingRules } from '../lib/buildSettings';
 import { readAppConfig } from '../lib/config';
 
 const realSettings = {
@@ -108,6 +108,12 @@ describe('build settings', () => {
 
 describe('settings read back by the app', () => {
   const { settings } = checkBuildSettings(realSettings, true) as { settings: Record<string, unknown> };
+
+  it('ships in extra only what the app reads, and reads back exactly that', () => {
+    const extra = runtimeExtra(settings as never);
+    expect(Object.keys(extra)).toEqual(['baseLink', 'pushAppId', 'attributionDevKey', 'attributionTimeoutMs', 'pushLinksInApp']);
+    expect(readAppConfig(JSON.parse(JSON.stringify(extra)))).toEqual(extra);
+  });
 
   it('reads what the build put in extra', () => {
     expect(readAppConfig(settings)).toEqual({

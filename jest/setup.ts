@@ -59,14 +59,10 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
 // The settings app.config.ts puts in the build when no .env is given; a test may set the
 // environment of a build (for example PUSH_LINKS_IN_APP) on globalThis before a start.
 jest.mock('expo-constants', () => {
-  const { checkBuildSettings } = jest.requireActual('../lib/buildSettings');
+  const { checkBuildSettings, runtimeExtra } = jest.requireActual('../lib/buildSettings');
   const buildEnvironment = (globalThis as Record<string, unknown>).__buildEnvironment ?? {};
   const result = checkBuildSettings(buildEnvironment, false);
-  const { baseLink, pushAppId, attributionDevKey, attributionTimeoutMs, pushLinksInApp } = result.settings;
-  return {
-    __esModule: true,
-    default: { expoConfig: { extra: { baseLink, pushAppId, attributionDevKey, attributionTimeoutMs, pushLinksInApp } } },
-  };
+  return { __esModule: true, default: { expoConfig: { extra: runtimeExtra(result.settings) } } };
 });
 
 beforeEach(() => {

@@ -1,13 +1,23 @@
-// The build settings: what each one looks like, its example value, and the check that turns
-// the raw environment into checked values. Pure: app.config.ts runs it when the app is built,
-// and lib/config.ts runs it again on the values that shipped inside the app.
+// @ts-check
+// The build settings, each declared once: where it is read from, what it looks like, its
+// example value, its check, the value it becomes, and whether the app reads it at run time
+// (it then ships in the app's `extra`, under the setting's name). app.config.ts, the app's
+// typed reader (lib/config.ts) and the test set-up all derive from this list. Pure.
 // Plain CommonJS because Expo loads app.config.ts without compiling the files it requires;
-// the types are in buildSettings.d.ts.
+// TypeScript reads the types from this file itself.
 'use strict';
 
+/** @param {string} value */
 const isTrueOrFalse = (value) => value === 'true' || value === 'false';
+/** @param {string} value */
+const asText = (value) => value;
+/** @param {string} value */
+const asBoolean = (value) => value === 'true';
+/** @param {string} value */
+const asNumber = (value) => Number(value);
 
-const settingRules = {
+/** Every build setting, by the name the app and the build use for it. */
+const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
   baseLink: {
     variable: 'BASE_LINK',
     form: 'an https address with the path "/link" and one query parameter "btag" of 8 digits, "_" and 6 digits',
@@ -17,6 +27,8 @@ const settingRules = {
       /^https:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?::\d{1,5})?\/link\?btag=\d{8}_\d{6}$/i.test(
         value,
       ),
+    parse: asText,
+    atRunTime: true,
   },
   pushAppId: {
     variable: 'ONESIGNAL_APP_ID',
@@ -24,6 +36,8 @@ const settingRules = {
     example: '00000000-0000-4000-8000-000000000000',
     requiredInProduction: true,
     isValid: (value) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(value),
+    parse: asText,
+    atRunTime: true,
   },
   attributionDevKey: {
     variable: 'APPSFLYER_DEV_KEY',
@@ -32,6 +46,8 @@ const settingRules = {
     requiredInProduction: true,
     isValid: (value) => /^[A-Za-z0-9]{22}$/.test(value),
     isSecret: true,
+    parse: asText,
+    atRunTime: true,
   },
   attributionTimeoutMs: {
     variable: 'ATTRIBUTION_TIMEOUT_MS',
@@ -39,6 +55,8 @@ const settingRules = {
     example: '20000',
     requiredInProduction: false,
     isValid: (value) => /^[1-9]\d{0,8}$/.test(value),
+    parse: asNumber,
+    atRunTime: true,
   },
   appName: {
     variable: 'APP_NAME',
@@ -46,6 +64,8 @@ const settingRules = {
     example: 'Tracked Web',
     requiredInProduction: false,
     isValid: (value) => value.trim().length > 0 && value.length <= 30,
+    parse: asText,
+    atRunTime: false,
   },
   androidPackage: {
     variable: 'ANDROID_PACKAGE',
@@ -53,6 +73,8 @@ const settingRules = {
     example: 'com.example.trackedweb',
     requiredInProduction: true,
     isValid: (value) => /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(value),
+    parse: asText,
+    atRunTime: false,
   },
   version: {
     variable: 'APP_VERSION',
@@ -60,6 +82,8 @@ const settingRules = {
     example: '1.0.0',
     requiredInProduction: false,
     isValid: (value) => /^\d+\.\d+\.\d+$/.test(value),
+    parse: asText,
+    atRunTime: false,
   },
   pushLinksInApp: {
     variable: 'PUSH_LINKS_IN_APP',
@@ -67,6 +91,8 @@ const settingRules = {
     example: 'false',
     requiredInProduction: false,
     isValid: isTrueOrFalse,
+    parse: asBoolean,
+    atRunTime: true,
   },
   pageCamera: {
     variable: 'PAGE_CAMERA',
@@ -74,6 +100,8 @@ const settingRules = {
     example: 'false',
     requiredInProduction: false,
     isValid: isTrueOrFalse,
+    parse: asBoolean,
+    atRunTime: false,
   },
   notificationColor: {
     variable: 'NOTIFICATION_COLOR',
@@ -81,27 +109,52 @@ const settingRules = {
     example: '#607D8B',
     requiredInProduction: false,
     isValid: (value) => /^#[0-9A-Fa-f]{6}$/.test(value),
+    parse: asText,
+    atRunTime: false,
   },
-};
+});
 
+/** @param {string} value @param {boolean} isSecret */
 function describeValue(value, isSecret) {
   if (!isSecret) return JSON.stringify(value);
   const shown = value.slice(0, 4);
   return `"${shown}…" (${value.length} characters)`;
 }
 
+/** @typedef {typeof settingRules} SettingRules */
+/** @typedef {keyof SettingRules} SettingName */
+/** @typedef {{ -readonly [Name in SettingName]: ReturnType<SettingRules[Name]['parse']> }} BuildSettings */
+/** @typedef {{ [Name in SettingName]: SettingRules[Name]['atRunTime'] extends true ? Name : never }[SettingName]} RuntimeSettingName */
+/** @typedef {Pick<BuildSettings, RuntimeSettingName>} RuntimeSettings */
+/** @typedef {Record<string, string | undefined>} SettingsSource */
+/**
+ * @typedef {{ ok: true, settings: BuildSettings, examplesUsed: string[] } | { ok: false, problems: string[] }} SettingsResult
+ */
+
+const settingNames = /** @type {SettingName[]} */ (Object.keys(settingRules));
+
+/** The settings the app reads at run time, in the order of the list. */
+const runtimeSettingNames = /** @type {RuntimeSettingName[]} */ (settingNames.filter((name) => settingRules[name].atRunTime));
+
 /**
  * Checks every setting in `source` (a variable name to raw text map, such as `process.env`).
  * An unset or empty variable takes its example value, unless `isProduction` and the setting
  * must be real; a production build also refuses a value equal to the example. Elsewhere a
  * value equal to the example is named in `examplesUsed`, as an unset one is.
+ * @param {SettingsSource} source
+ * @param {boolean} isProduction
+ * @returns {SettingsResult}
  */
 function checkBuildSettings(source, isProduction) {
+  /** @type {string[]} */
   const problems = [];
+  /** @type {string[]} */
   const examplesUsed = [];
-  const values = {};
+  /** @type {Record<string, unknown>} */
+  const settings = {};
 
-  for (const name of Object.keys(settingRules)) {
+  for (const name of settingNames) {
+    /** @type {SettingRule} */
     const rule = settingRules[name];
     const raw = source[rule.variable];
     const mustBeReal = isProduction && rule.requiredInProduction;
@@ -110,13 +163,13 @@ function checkBuildSettings(source, isProduction) {
       if (mustBeReal) {
         problems.push(`${rule.variable} is not set; a production build needs ${rule.form}.`);
       } else {
-        values[name] = rule.example;
+        settings[name] = rule.parse(rule.example);
         if (rule.requiredInProduction) examplesUsed.push(rule.variable);
       }
       continue;
     }
     if (!rule.isValid(raw)) {
-      problems.push(`${rule.variable} must be ${rule.form}; got ${describeValue(raw, rule.isSecret)}.`);
+      problems.push(`${rule.variable} must be ${rule.form}; got ${describeValue(raw, rule.isSecret === true)}.`);
       continue;
     }
     if (raw === rule.example && rule.requiredInProduction) {
@@ -127,26 +180,32 @@ function checkBuildSettings(source, isProduction) {
       }
       examplesUsed.push(rule.variable);
     }
-    values[name] = raw;
+    settings[name] = rule.parse(raw);
   }
 
   if (problems.length > 0) return { ok: false, problems };
-  return {
-    ok: true,
-    examplesUsed,
-    settings: {
-      baseLink: values.baseLink,
-      pushAppId: values.pushAppId,
-      attributionDevKey: values.attributionDevKey,
-      attributionTimeoutMs: Number(values.attributionTimeoutMs),
-      appName: values.appName,
-      androidPackage: values.androidPackage,
-      version: values.version,
-      pushLinksInApp: values.pushLinksInApp === 'true',
-      pageCamera: values.pageCamera === 'true',
-      notificationColor: values.notificationColor,
-    },
-  };
+  return { ok: true, examplesUsed, settings: /** @type {BuildSettings} */ (settings) };
 }
 
-module.exports = { settingRules, checkBuildSettings };
+/**
+ * What the app reads at run time, for the app's `extra`.
+ * @param {BuildSettings} settings
+ * @returns {RuntimeSettings}
+ */
+function runtimeExtra(settings) {
+  return /** @type {RuntimeSettings} */ (Object.fromEntries(runtimeSettingNames.map((name) => [name, settings[name]])));
+}
+
+/**
+ * @typedef {object} SettingRule
+ * @property {string} variable The environment variable the setting is read from.
+ * @property {string} form What a valid value looks like, in words, for error messages.
+ * @property {string} example Used where the variable is unset, except in a production build when `requiredInProduction`.
+ * @property {boolean} requiredInProduction
+ * @property {(value: string) => boolean} isValid
+ * @property {(value: string) => unknown} parse The value the app and the build use, from a valid text.
+ * @property {boolean} atRunTime Whether the app reads it at run time, from `extra`.
+ * @property {boolean} [isSecret] Secrets are never echoed back whole in an error.
+ */
+
+module.exports = { settingRules, runtimeSettingNames, checkBuildSettings, runtimeExtra };

@@ -1,19 +1,9 @@
 import Constants from 'expo-constants';
 
-import { type BuildSettings, settingRules } from './buildSettings';
+import { type RuntimeSettings, runtimeSettingNames, settingRules } from './buildSettings';
 
-export type AppConfig = Pick<
-  BuildSettings,
-  'baseLink' | 'pushAppId' | 'attributionDevKey' | 'attributionTimeoutMs' | 'pushLinksInApp'
->;
-
-const runtimeSettings = [
-  'baseLink',
-  'pushAppId',
-  'attributionDevKey',
-  'attributionTimeoutMs',
-  'pushLinksInApp',
-] as const;
+/** The build settings the app reads at run time: those the settings list marks so. */
+export type AppConfig = RuntimeSettings;
 
 /**
  * Checks the settings that app.config.ts put in `extra` when the app was built. They were
@@ -22,26 +12,24 @@ const runtimeSettings = [
 export function readAppConfig(extra: unknown): AppConfig {
   const values = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<string, unknown>;
   const problems: string[] = [];
-  for (const name of runtimeSettings) {
+  const settings: Record<string, unknown> = {};
+  for (const name of runtimeSettingNames) {
     const rule = settingRules[name];
     const value = values[name];
+    // `extra` holds the values as the build made them: numbers and booleans as themselves.
     const text = typeof value === 'number' || typeof value === 'boolean' ? String(value) : value;
     if (typeof text !== 'string' || text === '') {
       problems.push(`${rule.variable} is missing from this build`);
     } else if (!rule.isValid(text)) {
       problems.push(`${rule.variable} in this build is not ${rule.form}`);
+    } else {
+      settings[name] = rule.parse(text);
     }
   }
   if (problems.length > 0) {
     throw new Error(`The app was built without valid settings: ${problems.join('; ')}.`);
   }
-  return {
-    baseLink: values.baseLink as string,
-    pushAppId: values.pushAppId as string,
-    attributionDevKey: values.attributionDevKey as string,
-    attributionTimeoutMs: Number(values.attributionTimeoutMs),
-    pushLinksInApp: values.pushLinksInApp === true || values.pushLinksInApp === 'true',
-  };
+  return settings as AppConfig;
 }
 
 export const config: AppConfig = readAppConfig(Constants.expoConfig?.extra);
