@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBrandImages } from './config/brandImages';
-import { checkBuildSettings, runtimeExtra } from './lib/buildSettings';
+import { checkBuildSettings, runtimeExtra } from './lib/settings/buildSettings';
 
 // Expo reads .env only after some commands (expo export among them) have evaluated this
 // file: load it first, so that every command checks the settings it will really build with.
@@ -88,7 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { suppressPushLaunchUrls: settings.pushLinksInApp, pageCamera: settings.pageCamera },
     ],
   ],
-  // What the app reads at run time, through lib/config.ts.
+  // What the app reads at run time, through lib/settings/config.ts.
   extra: runtimeExtra(settings),
 
 });

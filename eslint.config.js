@@ -4,11 +4,11 @@ const globals = require('globals');
 
 // Each native SDK is imported in exactly one wrapper module; the rest of the app uses the wrapper.
 const sdkWrappers = [
-  { name: 'react-native-appsflyer', wrapper: 'lib/attribution.ts' },
-  { name: 'react-native-onesignal', wrapper: 'lib/push.ts' },
-  { name: '@react-native-async-storage/async-storage', wrapper: 'lib/preferenceStore.ts' },
-  { name: '@preeternal/react-native-cookie-manager', wrapper: 'lib/cookies.ts' },
-  { name: '@react-native-community/netinfo', wrapper: 'lib/connectivity.ts' },
+  { name: 'react-native-appsflyer', wrapper: 'lib/sdk/attribution.ts' },
+  { name: 'react-native-onesignal', wrapper: 'lib/sdk/push.ts' },
+  { name: '@react-native-async-storage/async-storage', wrapper: 'lib/storage/preferenceStore.ts' },
+  { name: '@preeternal/react-native-cookie-manager', wrapper: 'lib/sdk/cookies.ts' },
+  { name: '@react-native-community/netinfo', wrapper: 'lib/sdk/connectivity.ts' },
 ];
 
 module.exports = defineConfig([

@@ -1,8 +1,8 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { checkBuildSettings, runtimeExtra, settingRules } from '../lib/buildSettings';
-import { readAppConfig } from '../lib/config';
+import { checkBuildSettings, runtimeExtra, settingRules } from '../lib/settings/buildSettings';
+import { readAppConfig } from '../lib/settings/config';
 
 const realSettings = {
   BASE_LINK: 'https://trk.partner.io/link?btag=87654321_654321',

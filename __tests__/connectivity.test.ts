@@ -1,4 +1,4 @@
-import { isOnline } from '../lib/connectivity';
+import { isOnline } from '../lib/sdk/connectivity';
 
 describe('whether the phone is online', () => {
   it.each([

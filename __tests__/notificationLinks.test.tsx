@@ -197,7 +197,7 @@ describe('notification links, setting on', () => {
 });
 
 describe('the link of a tap', () => {
-  const { linkOfTap } = require('../lib/push') as typeof import('../lib/push');
+  const { linkOfTap } = require('../lib/sdk/push') as typeof import('../lib/sdk/push');
   const event = (result: object, notification: object) => ({ result, notification }) as never;
 
   it.each([

@@ -1,12 +1,12 @@
 import { deferred, nativeState, callsTo, keepOnlyDisk } from '../jest/native';
 
 type Prefs = typeof import('../lib/sheredPrefs');
-type Store = typeof import('../lib/preferenceStore');
+type Store = typeof import('../lib/storage/preferenceStore');
 
 /** A new process: the store's in-memory copy is gone, the device disk is not. */
 function newProcess(): Prefs & Store {
   jest.resetModules();
-  return { ...require('../lib/sheredPrefs'), ...require('../lib/preferenceStore') };
+  return { ...require('../lib/sheredPrefs'), ...require('../lib/storage/preferenceStore') };
 }
 
 function disk() {

@@ -1,4 +1,4 @@
-import { onTappedLink } from '../lib/notificationLinks';
+import { onTappedLink } from '../lib/views/notificationLinks';
 import { TappedLinkIntake } from '../lib/views/tappedLinkIntake';
 
 const offer = 'https://shop.example/offer?id=7';

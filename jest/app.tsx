@@ -2,7 +2,7 @@
 // `main`, then the registered root component rendered.
 import type { ComponentType } from 'react';
 
-import { checkBuildSettings } from '../lib/buildSettings';
+import { checkBuildSettings } from '../lib/settings/buildSettings';
 import { cleanUpAfterTest, keepOnlyDisk, nativeState, type NetInfoNativeState } from './native';
 
 type TestingLibrary = typeof import('@testing-library/react-native/pure');

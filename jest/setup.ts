@@ -59,7 +59,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
 // The settings app.config.ts puts in the build when no .env is given; a test may set the
 // environment of a build (for example PUSH_LINKS_IN_APP) on globalThis before a start.
 jest.mock('expo-constants', () => {
-  const { checkBuildSettings, runtimeExtra } = jest.requireActual('../lib/buildSettings');
+  const { checkBuildSettings, runtimeExtra } = jest.requireActual('../lib/settings/buildSettings');
   const buildEnvironment = (globalThis as Record<string, unknown>).__buildEnvironment ?? {};
   const result = checkBuildSettings(buildEnvironment, false);
   return { __esModule: true, default: { expoConfig: { extra: runtimeExtra(result.settings) } } };

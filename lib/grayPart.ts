@@ -1,15 +1,15 @@
-import { type AttributionRecord, getAttributionClient } from './attribution';
-import { config } from './config';
+import { type AttributionRecord, getAttributionClient } from './sdk/attribution';
+import { config } from './settings/config';
 import { OneShot } from './conversionWait';
 import { errorText, logLine } from './log';
-import { onTappedLink } from './notificationLinks';
+import { onTappedLink } from './views/notificationLinks';
 import {
   initializePush,
   loginPush,
   onNotificationTap,
   requestNotificationPermission,
   setLocationShared,
-} from './push';
+} from './sdk/push';
 import { prefKeys, SharedPrefs } from './sheredPrefs';
 import { main2 } from './views/view';
 

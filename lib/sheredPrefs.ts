@@ -1,4 +1,4 @@
-import { getPreferenceStore } from './preferenceStore';
+import { getPreferenceStore } from './storage/preferenceStore';
 
 /** The keys of everything the app keeps on the device. */
 export const prefKeys = {

@@ -9,7 +9,7 @@ const os = require('os');
 const path = require('path');
 
 const { imageRules } = require('../config/brandImages');
-const { checkBuildSettings } = require('../lib/buildSettings');
+const { checkBuildSettings } = require('../lib/settings/buildSettings');
 const {
   attributesOf,
   backupProblems,

@@ -1,7 +1,7 @@
 // When the web content screen takes tapped notification links: once its first page has
 // finished or failed loading, and only while it is mounted. A screen that is mounted again
 // (a fast refresh in development) takes them again.
-import { acceptTappedLinks } from '../notificationLinks';
+import { acceptTappedLinks } from './notificationLinks';
 
 export class TappedLinkIntake {
   private hasFirstPageSettled = false;

@@ -12,12 +12,12 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { installAppShell } from '../appShell';
-import { watchConnection } from '../connectivity';
-import { flushCookies } from '../cookies';
-import { navigationTarget, openOutside } from '../externalLinks';
+import { watchConnection } from '../sdk/connectivity';
+import { flushCookies } from '../sdk/cookies';
+import { navigationTarget, openOutside } from './externalLinks';
 import { errorText, logLine } from '../log';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
-import { toUriText } from '../uri';
+import { toUriText } from './uri';
 import { LoadRecovery } from './loadRecovery';
 import { RendererReplacement } from './rendererReplacement';
 import { TappedLinkIntake } from './tappedLinkIntake';

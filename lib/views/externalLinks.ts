@@ -2,7 +2,7 @@
 // apps (tel:, mailto:, market:, intent:, an app's own scheme) go to the operating system.
 import { Linking } from 'react-native';
 
-import { errorText, logLine } from './log';
+import { errorText, logLine } from '../log';
 
 const IN_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
 

@@ -2,7 +2,7 @@
 // The build settings, each declared once: where it is read from, what it looks like, its
 // example value, its check, the value it becomes, and whether the app reads it at run time
 // (it then ships in the app's `extra`, under the setting's name). app.config.ts, the app's
-// typed reader (lib/config.ts) and the test set-up all derive from this list. Pure.
+// typed reader (lib/settings/config.ts) and the test set-up all derive from this list. Pure.
 // Plain CommonJS because Expo loads app.config.ts without compiling the files it requires;
 // TypeScript reads the types from this file itself.
 'use strict';

@@ -2,7 +2,7 @@
 // (PUSH_LINKS_IN_APP). A web link loads in the web content screen once its first page has
 // settled; until then only the latest tapped link waits. Nothing about taps is stored.
 import { isWebAddress, navigationTarget, openOutside } from './externalLinks';
-import { logLine } from './log';
+import { logLine } from '../log';
 import { toUriText } from './uri';
 
 type OpenInView = (url: string) => void;
