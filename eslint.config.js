@@ -9,6 +9,8 @@ const sdkWrappers = [
   { name: '@react-native-async-storage/async-storage', wrapper: 'lib/preferenceStore.ts' },
   { name: '@preeternal/react-native-cookie-manager', wrapper: 'lib/cookies.ts' },
   { name: '@react-native-community/netinfo', wrapper: 'lib/connectivity.ts' },
+  { name: 'expo-file-system', wrapper: 'lib/pageFiles.ts' },
+  { name: 'expo-sharing', wrapper: 'lib/pageFiles.ts' },
 ];
 
 module.exports = defineConfig([

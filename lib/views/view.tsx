@@ -19,6 +19,7 @@ import { errorText, logLine } from '../log';
 import { acceptTappedLinks } from '../notificationLinks';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
 import { toUriText } from '../uri';
+import { PageDownloader } from './pageDownloader';
 import { isNetworkFailure, RecentEvents } from './recovery';
 
 /** Replaces whatever is shown with the web content screen on `address`. */
@@ -236,8 +237,17 @@ export class _HelpPageState {
 export function HelpPage({ link }: { link: string }) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new _HelpPageState(link, rebuild));
+  const [downloads] = useState(() => new PageDownloader(rebuild));
   // Reported as the web view comes into being (and with null as it goes).
-  const onCreated = useCallback((view: WebViewHandle | null) => state.onCreated(view), [state]);
+  const onCreated = useCallback(
+    (view: WebViewHandle | null) => {
+      state.onCreated(view);
+      downloads.onCreated(view);
+    },
+    [state, downloads],
+  );
+
+  useEffect(() => downloads.start(), [downloads]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => !state._onBackPressed());
@@ -266,8 +276,16 @@ export function HelpPage({ link }: { link: string }) {
         {...state.options}
         onLoadStart={(event) => state.onHistoryUpdate(event.nativeEvent.url)}
         onNavigationStateChange={state.onNavigationStateChange}
-        onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
-        onLoad={state.onLoadFinished}
+        onShouldStartLoadWithRequest={(request) =>
+          !downloads.takesNavigation(request.url) && state.onShouldStartLoadWithRequest(request)
+        }
+        onLoad={() => {
+          downloads.onPageFinished();
+          state.onLoadFinished();
+        }}
+        // Files the page makes itself (blob: and data:) reach the app only this way.
+        injectedJavaScript={downloads.injectedJavaScript}
+        onMessage={downloads.onMessage}
         // Keeps the platform's own error page instead of the library's replacement.
         onError={(event) => {
           event.preventDefault();
