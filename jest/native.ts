@@ -384,6 +384,20 @@ export const webViewCommandNames = [
   'clearHistory',
 ] as const;
 
+/**
+ * A text a frame posted on window.ReactNativeWebView, as RNCWebView.dispatchDirectMessage
+ * hands it over: through the callable module the package registers, addressed to the view by
+ * its messagingModuleName. `origin` is the posting frame's origin (the WebMessageListener's
+ * sourceOrigin), not necessarily the top page's.
+ */
+export function postWebViewMessage(viewProps: { messagingModuleName?: unknown }, origin: string, data: string): void {
+  const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
+    nativeEvent: { target: 7, url: origin, loading: false, title: 'Account', canGoBack: true, canGoForward: false, data },
+    messagingModuleName: viewProps.messagingModuleName,
+  });
+}
+
 /** A synthetic event as React Native hands native events to JavaScript. */
 export function syntheticEvent<T extends object>(nativeEvent: T) {
   let prevented = false;
