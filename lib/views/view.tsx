@@ -247,6 +247,12 @@ export function HelpPage({ link }: { link: string }) {
     [state, downloads],
   );
 
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) =>
+      !downloads.takesNavigation(request.url) && state.onShouldStartLoadWithRequest(request),
+    [state, downloads],
+  );
+
   useEffect(() => downloads.start(), [downloads]);
 
   useEffect(() => {
@@ -276,9 +282,7 @@ export function HelpPage({ link }: { link: string }) {
         {...state.options}
         onLoadStart={(event) => state.onHistoryUpdate(event.nativeEvent.url)}
         onNavigationStateChange={state.onNavigationStateChange}
-        onShouldStartLoadWithRequest={(request) =>
-          !downloads.takesNavigation(request.url) && state.onShouldStartLoadWithRequest(request)
-        }
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onLoad={() => {
           downloads.onPageFinished();
           state.onLoadFinished();
