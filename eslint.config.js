@@ -9,6 +9,8 @@ const sdkWrappers = [
   { name: '@react-native-async-storage/async-storage', wrapper: 'lib/storage/preferenceStore.ts' },
   { name: '@preeternal/react-native-cookie-manager', wrapper: 'lib/sdk/cookies.ts' },
   { name: '@react-native-community/netinfo', wrapper: 'lib/sdk/connectivity.ts' },
+  { name: 'expo-file-system', wrapper: 'lib/sdk/pageFiles.ts' },
+  { name: 'expo-sharing', wrapper: 'lib/sdk/pageFiles.ts' },
 ];
 
 module.exports = defineConfig([

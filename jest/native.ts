@@ -49,6 +49,8 @@ export type NativeState = {
   connection: NetInfoNativeState;
   /** callsBeforeFirstMount: the native calls made before the web view first got its address. */
   webView: { mounts: number; callsBeforeFirstMount: NativeCall[] | null };
+  /** When the share sheet the app opened is closed again (the user is back in the app). */
+  sharing: { sheetCloses: () => Promise<void>; isSheetOpen: boolean };
 };
 
 export type NetInfoNativeState = {
@@ -74,6 +76,7 @@ function freshState(): NativeState {
     attribution: { uid: '1700000000000-1234567890123456789', initError: null },
     connection: online,
     webView: { mounts: 0, callsBeforeFirstMount: null },
+    sharing: { sheetCloses: () => Promise.resolve(), isSheetOpen: false },
   };
 }
 
@@ -296,7 +299,36 @@ export const cookieManagerStandIn = {
   },
 };
 
+// --- expo-sharing: ExpoSharing (SharingModule.kt) ----------------------------------------
+
+// The Android module defines no isAvailableAsync (the package then answers true), and
+// answers shareAsync only when the chooser's activity returns.
+export const sharingStandIn = {
+  shareAsync(url: string, options: object): Promise<null> {
+    recordNativeCall('ExpoSharing', 'shareAsync', [url, options]);
+    const { sharing } = nativeState();
+    if (sharing.isSheetOpen) return Promise.reject(new Error('Another share request is being processed now.'));
+    if (!url.startsWith('file://')) {
+      return Promise.reject(new Error("Only local file URLs are supported (expected scheme to be 'file')"));
+    }
+    sharing.isSheetOpen = true;
+    return sharing.sheetCloses().then(() => {
+      sharing.isSheetOpen = false;
+      return null;
+    });
+  },
+  getSharedPayloads: () => [],
+  getResolvedSharedPayloadsAsync: () => Promise.resolve([]),
+  clearSharedPayloads: noop,
+};
+
 // --- react-native core modules the app relies on -----------------------------------------
+
+// ToastModule's constants: Toast.LENGTH_SHORT/LONG and Gravity values.
+export const toastStandIn = {
+  getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 49, BOTTOM: 81, CENTER: 17 }),
+  show: (message: string, duration: number) => recordNativeCall('ToastAndroid', 'show', [message, duration]),
+};
 
 export const deviceEventManagerStandIn = {
   invokeDefaultBackPressHandler: () => recordNativeCall('DeviceEventManager', 'invokeDefaultBackPressHandler', []),
@@ -327,6 +359,7 @@ export const turboModuleStandIns: Record<string, unknown> = {
   CookieManager: cookieManagerStandIn,
   DeviceEventManager: deviceEventManagerStandIn,
   AppState: appStateStandIn,
+  ToastAndroid: toastStandIn,
 };
 
 // --- react-native-webview: RNCWebViewModule and the RNCWebView native view ----------------
@@ -350,6 +383,20 @@ export const webViewCommandNames = [
   'clearCache',
   'clearHistory',
 ] as const;
+
+/**
+ * A text a frame posted on window.ReactNativeWebView, as RNCWebView.dispatchDirectMessage
+ * hands it over: through the callable module the package registers, addressed to the view by
+ * its messagingModuleName. `origin` is the posting frame's origin (the WebMessageListener's
+ * sourceOrigin), not necessarily the top page's.
+ */
+export function postWebViewMessage(viewProps: { messagingModuleName?: unknown }, origin: string, data: string): void {
+  const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
+    nativeEvent: { target: 7, url: origin, loading: false, title: 'Account', canGoBack: true, canGoForward: false, data },
+    messagingModuleName: viewProps.messagingModuleName,
+  });
+}
 
 /** A synthetic event as React Native hands native events to JavaScript. */
 export function syntheticEvent<T extends object>(nativeEvent: T) {

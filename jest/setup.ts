@@ -26,6 +26,24 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   };
 });
 
+jest.mock('expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: require('./native').sharingStandIn,
+}));
+
+// expo-file-system's native side is the in-memory file system the package ships for Jest
+// (expo-file-system/mocks/FileSystem.ts), which jest-expo hands to requireNativeModule; for
+// what the app does (write base64, create a folder idempotently, delete one with its files)
+// it answers as FileSystemModule.kt does. Its cache is file:///mock/cache/.
+
+// expo-modules-core's UUID generator is a native function (CoreModule.kt, uuidv4): recorded.
+const expoGlobal = (globalThis as unknown as { expo: { uuidv4: () => string } }).expo;
+const uuidv4 = expoGlobal.uuidv4;
+expoGlobal.uuidv4 = () => {
+  require('./native').recordNativeCall('ExpoModulesCore', 'uuidv4', []);
+  return uuidv4();
+};
+
 // The real AppState, over the AppState stand-in, so tests can send the app to the background.
 jest.unmock('react-native/Libraries/AppState/AppState');
 

@@ -20,6 +20,7 @@ import { prefKeys, SharedPrefs } from '../sheredPrefs';
 import { toUriText } from './uri';
 import { LoadRecovery } from './loadRecovery';
 import { RendererReplacement } from './rendererReplacement';
+import { PageDownloader } from './pageDownloader';
 import { TappedLinkIntake } from './tappedLinkIntake';
 
 /** Replaces whatever is shown with the web content screen on `address`. */
@@ -103,6 +104,7 @@ export class _HelpPageState {
   private readonly loadRecovery: LoadRecovery;
   private readonly rendererReplacement: RendererReplacement;
   private readonly tappedLinks = new TappedLinkIntake((url) => this.openTappedLink(url));
+  readonly downloads: PageDownloader;
 
   /** `requestRebuild` asks the screen to build again, after `source` changed. */
   constructor(
@@ -116,6 +118,7 @@ export class _HelpPageState {
       logLine(`Cannot read the address as a URI: ${link}`);
     }
     this.source = { uri: uriText ?? link };
+    this.downloads = new PageDownloader(requestRebuild);
     this.loadRecovery = new LoadRecovery(() => this._webViewController?.reload(), isForeground);
     this.rendererReplacement = new RendererReplacement(
       { replace: (why) => this.replaceWebView(why), hide: () => this.hideDeadWebView() },
@@ -124,6 +127,7 @@ export class _HelpPageState {
   }
 
   readonly onCreated = (view: WebViewHandle | null): void => {
+    this.downloads.onCreated(view);
     if (view === null) return;
     this._webViewController = {
       canGoBack: () => this.canGoBack,
@@ -162,6 +166,7 @@ export class _HelpPageState {
 
   /** A load ended: it finished, or, when an error follows at once, it failed. */
   readonly onLoadEnded = (): void => {
+    this.downloads.onPageFinished();
     this.loadRecovery.loadEnded();
     this.tappedLinks.firstPageSettled();
   };
@@ -189,6 +194,7 @@ export class _HelpPageState {
 
   /** The screen is on display (again, after a fast refresh) or going. */
   mounted(): void {
+    this.downloads.start();
     this.tappedLinks.mounted();
   }
 
@@ -239,6 +245,8 @@ export class _HelpPageState {
   }
 
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    // A file the page made (blob: or data:) is read from the page, not loaded.
+    if (this.downloads.takesNavigation(request.url)) return false;
     const target = navigationTarget(request.url);
     if (target.kind === 'web view') return true;
     openOutside(target, request.url, (fallbackUrl) => this._webViewController?.navigateInPage(fallbackUrl));
@@ -288,6 +296,9 @@ export function HelpPage({ link }: { link: string }) {
             state.onLoadFailed(event.nativeEvent);
           }}
           onRenderProcessGone={(event) => state.onRendererGone(event.nativeEvent)}
+          // Files the page makes itself (blob: and data:) reach the app only this way.
+          injectedJavaScript={state.downloads.injectedJavaScript}
+          onMessage={state.downloads.onMessage}
           // A reload keeps the page (or the error page) as it was on screen: the library's own
           // loading view is a white box over the whole screen.
           renderLoading={keepPageWhileLoading}

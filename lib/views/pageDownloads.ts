@@ -1,0 +1,256 @@
+// What the app makes of a file the page offers from a blob: or data: address: which messages
+// are the app's own, whether the file may be saved, its cleaned name, type and bytes. Pure:
+// the saving and sharing happen in ./pageDownloader.ts.
+
+/** The largest file the app takes from a page, in bytes (25 MiB). */
+export const PAGE_FILE_SIZE_LIMIT_BYTES = 25 * 1024 * 1024;
+
+/** What the app's page script puts before every message: the prefix, then the page's secret. */
+export const PAGE_FILE_MESSAGE_PREFIX = 'pageFile:';
+
+/** Longest file name offered, in characters, extension included. */
+export const FILE_NAME_MAX_CHARACTERS = 100;
+
+const DEFAULT_BASE_NAME = 'download';
+
+export const TOO_BIG_USER_TEXT = 'This file is too big to save (over 25 MB).';
+
+/** Addresses whose content lives only in the page: the download manager cannot fetch them. */
+export function isPageFileAddress(url: string): boolean {
+  return /^(blob|data):/i.test(url);
+}
+
+/**
+ * A top-frame navigation the app takes as a download instead of letting the view load it.
+ * data: HTML is left to the view: it is a document (Chromium refuses it in the top frame
+ * anyway), and frames of a page use it for their own content.
+ */
+export function isPageFileNavigation(url: string): boolean {
+  if (/^blob:/i.test(url)) return true;
+  if (!/^data:/i.test(url)) return false;
+  return mediaTypeOf(url.slice('data:'.length).split(',', 1)[0] ?? '') !== 'text/html';
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'application/pdf': 'pdf',
+  'text/csv': 'csv',
+  'text/plain': 'txt',
+  'text/html': 'html',
+  'text/calendar': 'ics',
+  'application/json': 'json',
+  'application/xml': 'xml',
+  'text/xml': 'xml',
+  'application/zip': 'zip',
+  'application/octet-stream': 'bin',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'image/jpeg': 'jpg',
+  'image/svg+xml': 'svg',
+  'audio/mpeg': 'mp3',
+  'application/vnd.apple.pkpass': 'pkpass',
+};
+
+function extensionFor(mimeType: string): string | null {
+  const known = EXTENSIONS[mimeType];
+  if (known) return known;
+  // image/png, image/webp, video/mp4, ...: the subtype is the usual extension.
+  const subtype = mimeType.split('/')[1] ?? '';
+  return /^[a-z0-9]{1,8}$/.test(subtype) ? subtype : null;
+}
+
+function nameFromType(mimeType: string): string {
+  const extension = extensionFor(mimeType);
+  return extension === null ? DEFAULT_BASE_NAME : `${DEFAULT_BASE_NAME}.${extension}`;
+}
+
+// Control characters (C0, DEL, C1) and the bidirectional overrides that can disguise an
+// extension ("invoice\u202Efdp.exe").
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Path separators, and what FAT and exFAT cards (where a shared file may be saved) refuse.
+const RESERVED_CHARACTERS = /[/\\:*?"<>|]/g;
+
+/** Cuts to `max` characters, never in the middle of a surrogate pair. */
+function cutCharacters(text: string, max: number): string {
+  return Array.from(text).slice(0, max).join('');
+}
+
+/**
+ * The name the file is saved under: the page's name without control characters, path
+ * separators or leading dots, at most FILE_NAME_MAX_CHARACTERS long (the extension kept),
+ * or a name made from the type when the page gives none that survives.
+ */
+export function cleanFileName(pageName: string | null | undefined, mimeType: string): string {
+  const cleaned = (pageName ?? '')
+    .replace(UNSAFE_CHARACTERS, '')
+    .replace(RESERVED_CHARACTERS, '_')
+    .trim()
+    .replace(/^[.\s]+/, '')
+    .replace(/[.\s]+$/, '');
+  if (cleaned === '' || /^_*$/.test(cleaned)) return nameFromType(mimeType);
+  if (Array.from(cleaned).length <= FILE_NAME_MAX_CHARACTERS) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const extension = dot > 0 ? cleaned.slice(dot) : '';
+  if (extension.length > 1 && extension.length <= 10) {
+    return cutCharacters(cleaned.slice(0, dot), FILE_NAME_MAX_CHARACTERS - extension.length).trimEnd() + extension;
+  }
+  return cutCharacters(cleaned, FILE_NAME_MAX_CHARACTERS).trimEnd();
+}
+
+const TOKEN = "[!#$%&'*+.^_`|~0-9a-z-]+";
+const MEDIA_TYPE = new RegExp(`^${TOKEN}/${TOKEN}$`);
+
+/** The `type/subtype` of a data: address's header, as the fetch standard reads it. */
+function mediaTypeOf(header: string): string {
+  const essence = (header.split(';', 1)[0] ?? '').trim().toLowerCase();
+  return MEDIA_TYPE.test(essence) ? essence : 'text/plain';
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function bytesToBase64(bytes: number[]): string {
+  let text = '';
+  for (let index = 0; index < bytes.length; index += 3) {
+    const [a = 0, b = 0, c = 0] = [bytes[index], bytes[index + 1], bytes[index + 2]];
+    const chunk = (a << 16) | (b << 8) | c;
+    const remaining = bytes.length - index;
+    text += BASE64_ALPHABET[(chunk >> 18) & 63]! + BASE64_ALPHABET[(chunk >> 12) & 63]!;
+    text += remaining > 1 ? BASE64_ALPHABET[(chunk >> 6) & 63]! : '=';
+    text += remaining > 2 ? BASE64_ALPHABET[chunk & 63]! : '=';
+  }
+  return text;
+}
+
+/** The bytes of a percent-encoded body: %XX is one byte, other characters their UTF-8. */
+function percentDecodedBytes(body: string): number[] | null {
+  const bytes: number[] = [];
+  for (let index = 0; index < body.length; index += 1) {
+    const hex = body[index] === '%' ? body.slice(index + 1, index + 3) : '';
+    if (/^[0-9A-Fa-f]{2}$/.test(hex)) {
+      bytes.push(parseInt(hex, 16));
+      index += 2;
+      continue;
+    }
+    const code = body.charCodeAt(index);
+    if (code < 0x80) {
+      bytes.push(code);
+      continue;
+    }
+    const isPair = code >= 0xd800 && code <= 0xdbff;
+    let encoded: string;
+    try {
+      encoded = encodeURIComponent(body.slice(index, index + (isPair ? 2 : 1)));
+    } catch {
+      // A lone surrogate has no UTF-8 form.
+      return null;
+    }
+    for (const part of encoded.slice(1).split('%')) bytes.push(parseInt(part, 16));
+    if (isPair) index += 1;
+  }
+  return bytes;
+}
+
+export type DecodedDataUrl = { mimeType: string; base64: string; byteLength: number };
+
+/**
+ * Decodes a data: address (fetch standard: percent-decoding, then forgiving base64 when the
+ * header ends in ";base64"). Null when it does not decode.
+ */
+export function decodeDataUrl(url: string): DecodedDataUrl | null {
+  if (!/^data:/i.test(url)) return null;
+  const comma = url.indexOf(',');
+  if (comma < 0) return null;
+  let header = url.slice('data:'.length, comma);
+  const body = url.slice(comma + 1);
+  const isBase64 = /;[\t\n\f\r ]*base64[\t\n\f\r ]*$/i.test(header);
+  if (isBase64) header = header.slice(0, header.lastIndexOf(';'));
+  const mimeType = mediaTypeOf(header);
+  if (!isBase64) {
+    const bytes = percentDecodedBytes(body);
+    return bytes === null ? null : { mimeType, base64: bytesToBase64(bytes), byteLength: bytes.length };
+  }
+  let text = body.includes('%') ? body.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))) : body;
+  text = text.replace(/[\t\n\f\r ]/g, '');
+  if (text.length % 4 === 0) text = text.replace(/==?$/, '');
+  if (text.length % 4 === 1 || /[^A-Za-z0-9+/]/.test(text)) return null;
+  const byteLength = Math.floor((text.length * 3) / 4);
+  return { mimeType, base64: text + '='.repeat((4 - (text.length % 4)) % 4), byteLength };
+}
+
+/** A file the page offered, ready to be written and shared. */
+export type PageFile = { name: string; mimeType: string; base64: string; byteLength: number };
+
+export type PageFileDecision =
+  | { kind: 'file'; file: PageFile }
+  /** Not the app's message: another frame's, or a forgery. */
+  | { kind: 'ignored'; logText: string }
+  /** Refused: `logText` says why; `userText`, when given, is shown to the user. */
+  | { kind: 'refused'; logText: string; userText?: string };
+
+/** What the page script sends after the prefix and the secret. */
+type PageFileFields = {
+  name?: unknown;
+  url?: unknown;
+  size?: unknown;
+  userGesture?: unknown;
+  error?: unknown;
+};
+
+function tooBig(byteLength: number): PageFileDecision {
+  return {
+    kind: 'refused',
+    logText: `Refused a file from the page: ${byteLength} bytes, over the limit of ${PAGE_FILE_SIZE_LIMIT_BYTES} bytes`,
+    userText: TOO_BIG_USER_TEXT,
+  };
+}
+
+// Base64 makes four characters of three bytes; the rest of a message is small.
+const MESSAGE_MAX_CHARACTERS = Math.ceil(PAGE_FILE_SIZE_LIMIT_BYTES / 3) * 4 + 64 * 1024;
+
+/**
+ * Reads a message from the web view. Only a message that carries `pageSecret`, the secret
+ * of the app's script in the page shown now, is the app's; anything else is refused
+ * without being read any further.
+ */
+export function readPageFileMessage(data: string, pageSecret: string | null): PageFileDecision {
+  const expectedStart = pageSecret === null ? null : `${PAGE_FILE_MESSAGE_PREFIX}${pageSecret}:`;
+  if (expectedStart === null || !data.startsWith(expectedStart)) {
+    return { kind: 'ignored', logText: "Ignored a message from the page: it does not carry the app's secret" };
+  }
+  if (data.length > MESSAGE_MAX_CHARACTERS) return tooBig(Math.floor((data.length * 3) / 4));
+  let fields: PageFileFields;
+  try {
+    fields = JSON.parse(data.slice(expectedStart.length)) as PageFileFields;
+  } catch {
+    return { kind: 'refused', logText: 'Refused a file from the page: the message is not readable' };
+  }
+  if (typeof fields !== 'object' || fields === null) {
+    return { kind: 'refused', logText: 'Refused a file from the page: the message is not readable' };
+  }
+  if (fields.userGesture !== true) {
+    return { kind: 'refused', logText: 'Refused a file from the page: no tap in the page asked for it' };
+  }
+  if (typeof fields.size === 'number' && fields.size > PAGE_FILE_SIZE_LIMIT_BYTES) return tooBig(fields.size);
+  if (typeof fields.error === 'string') {
+    return { kind: 'refused', logText: `Refused a file from the page: the page could not read it (${fields.error})` };
+  }
+  if (typeof fields.url !== 'string') {
+    return { kind: 'refused', logText: 'Refused a file from the page: the message carries no file' };
+  }
+  const decoded = decodeDataUrl(fields.url);
+  if (decoded === null) {
+    return { kind: 'refused', logText: 'Refused a file from the page: its data: address does not decode' };
+  }
+  if (decoded.byteLength > PAGE_FILE_SIZE_LIMIT_BYTES) return tooBig(decoded.byteLength);
+  const pageName = typeof fields.name === 'string' ? fields.name : null;
+  return {
+    kind: 'file',
+    file: {
+      name: cleanFileName(pageName, decoded.mimeType),
+      mimeType: decoded.mimeType,
+      base64: decoded.base64,
+      byteLength: decoded.byteLength,
+    },
+  };
+}
