@@ -76,3 +76,15 @@ export function openOutside(target: OutsideTarget, url: string, openInView: (web
   if (target.appUrl === null) openFallback();
   else Linking.openURL(target.appUrl).catch(openFallback);
 }
+
+/**
+ * Whether the web view should load the page's navigation to `url` itself. A link for another
+ * app is handed to the operating system instead; an intent link's web fallback, where no app
+ * takes it, goes to `navigateInView`.
+ */
+export function loadsInWebView(url: string, navigateInView: (webUrl: string) => void): boolean {
+  const target = navigationTarget(url);
+  if (target.kind === 'web view') return true;
+  openOutside(target, url, navigateInView);
+  return false;
+}

@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import WebView, {
-  type WebViewNavigation,
-  type WebViewProps,
-} from 'react-native-webview';
+import WebView, { type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewError,
@@ -12,77 +9,30 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { installAppShell } from '../appShell';
+import { errorText, logLine } from '../log';
 import { watchConnection } from '../sdk/connectivity';
 import { flushCookies } from '../sdk/cookies';
-import { navigationTarget, openOutside } from './externalLinks';
-import { errorText, logLine } from '../log';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
-import { toUriText } from './uri';
+import { loadsInWebView } from './externalLinks';
 import { LoadRecovery } from './loadRecovery';
-import { RendererReplacement } from './rendererReplacement';
 import { PageDownloader } from './pageDownloader';
+import { RendererReplacement } from './rendererReplacement';
 import { TappedLinkIntake } from './tappedLinkIntake';
+import { toUriText } from './uri';
+import { type WebViewController, type WebViewHandle, webViewController } from './webViewController';
+import { webViewSettings } from './webViewSettings';
+
+// The web content screen: one web view on the composed address, filling the safe area. It
+// stores each visited address, steps back through the web history on the back button, and
+// hands the rest to units of its own: links for other apps (externalLinks), a load that
+// failed for want of a network (loadRecovery), a dead renderer (rendererReplacement), tapped
+// notification links (tappedLinkIntake) and files the page makes (pageDownloader).
 
 /** Replaces whatever is shown with the web content screen on `address`. */
 export function main2(address: string): void {
   void installAppShell(<HelpPage link={address} />);
 }
 
-// The web view's settings, fixed for the life of the screen. The library applies a setting on
-// Android only when its prop is passed, so every one is passed. What it has no prop for, and
-// what that is on Android:
-// - page zoom support stays on (Android's default), but with the built-in zoom controls off
-//   nothing zooms: no pinch, no double-tap;
-// - database storage stays off (Android's default; the library never turns it on);
-// - safe browsing stays on (Android's default);
-// - content-provider access is off: the library turns it off and has no prop to turn it on;
-// - the default text encoding stays "UTF-8"; the default font size 16, the fixed-width font
-//   size 13, the minimum and minimum logical font sizes 8 (Android's defaults);
-// - the font families stay "sans-serif" for standard, sans-serif and serif, and "monospace",
-//   "cursive" and "fantasy" (Android's defaults);
-// - pull to refresh does not exist on Android in this library.
-export const webViewSettings = {
-  javaScriptEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: false,
-  // Links that ask for a new window load in this view.
-  setSupportMultipleWindows: false,
-  mediaPlaybackRequiresUserAction: true,
-  // No page zoom: the library's own default (true) would let the user pinch-zoom.
-  setBuiltInZoomControls: false,
-  setDisplayZoomControls: false,
-  textZoom: 100,
-  cacheEnabled: true,
-  cacheMode: 'LOAD_DEFAULT',
-  // Cookies and web storage persist between runs.
-  incognito: false,
-  domStorageEnabled: true,
-  thirdPartyCookiesEnabled: true,
-  saveFormDataDisabled: false,
-  geolocationEnabled: true,
-  allowFileAccess: true,
-  allowFileAccessFromFileURLs: false,
-  allowUniversalAccessFromFileURLs: false,
-  // Honours the page's viewport and loads pages zoomed out to fit the width.
-  scalesPageToFit: true,
-  forceDarkOn: false,
-  showsVerticalScrollIndicator: true,
-  showsHorizontalScrollIndicator: true,
-  overScrollMode: 'content',
-  androidLayerType: 'hardware',
-  // Every address reaches the navigation handler below, which keeps web addresses in the view.
-  originWhitelist: ['*'],
-} as const satisfies WebViewProps;
-
-type WebViewHandle = Pick<WebView, 'goBack' | 'injectJavaScript' | 'reload'>;
-
-/** What the screen asks of the web view once it exists. */
-type WebViewController = {
-  canGoBack: () => boolean;
-  goBack: () => void;
-  /** Sends the page to a web address, as a link in the page would. */
-  navigateInPage: (url: string) => void;
-  reload: () => void;
-};
 
 export class _HelpPageState {
   /** Set once the web view exists. */
@@ -128,15 +78,7 @@ export class _HelpPageState {
 
   readonly onCreated = (view: WebViewHandle | null): void => {
     this.downloads.onCreated(view);
-    if (view === null) return;
-    this._webViewController = {
-      canGoBack: () => this.canGoBack,
-      goBack: () => view.goBack(),
-      // Only ever given web addresses (an intent link's fallback, a tapped notification's link),
-      // JSON-encoded, so nothing of them can run in the page.
-      navigateInPage: (url) => view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
-      reload: () => view.reload(),
-    };
+    if (view !== null) this._webViewController = webViewController(view, () => this.canGoBack);
   };
 
   readonly onNavigationStateChange = (navigation: WebViewNavigation): void => {
@@ -226,14 +168,16 @@ export class _HelpPageState {
     this.source = { uri: address };
     this.viewKey += 1;
     this.isViewHidden = false;
-    this._webViewController = null;
-    this.canGoBack = false;
-    this.loadRecovery.stop();
-    this.requestRebuild();
+    this.forgetWebView();
   }
 
   private hideDeadWebView(): void {
     this.isViewHidden = true;
+    this.forgetWebView();
+  }
+
+  /** The web view on screen is gone; the next one starts with no history and nothing to retry. */
+  private forgetWebView(): void {
     this._webViewController = null;
     this.canGoBack = false;
     this.loadRecovery.stop();
@@ -244,13 +188,11 @@ export class _HelpPageState {
     return new SharedPrefs().setPrefsString(prefKeys.saveUrl, url);
   }
 
+  /** Whether the web view loads a navigation of the page's; files and links to other apps go elsewhere. */
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // A file the page made (blob: or data:) is read from the page, not loaded.
     if (this.downloads.takesNavigation(request.url)) return false;
-    const target = navigationTarget(request.url);
-    if (target.kind === 'web view') return true;
-    openOutside(target, request.url, (fallbackUrl) => this._webViewController?.navigateInPage(fallbackUrl));
-    return false;
+    return loadsInWebView(request.url, (webUrl) => this._webViewController?.navigateInPage(webUrl));
   };
 }
 
