@@ -3,18 +3,17 @@ import { isNetworkFailure, LoadRecovery, RETRY_DELAYS_MS } from '../lib/views/lo
 const page = 'https://site.example/page';
 const networkFailure = { url: page, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
 
-let logs: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+// Timers left over from one test never fire in the next: each test has a fresh fake clock.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  logs.mockRestore();
-  jest.clearAllTimers();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
+let logs: jest.SpyInstance;
+
 function recovery({ isOnline = true, isForeground = true } = {}) {
+  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const reload = jest.fn();
   const unit = new LoadRecovery(reload, isForeground);
   unit.connectionChanged(isOnline);
@@ -136,6 +135,7 @@ describe('a load that fails while the phone is offline', () => {
   });
 
   it('takes the first report of the connection, when the failure came before it', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const reload = jest.fn();
     const unit = new LoadRecovery(reload, true);
     unit.loadFailed(networkFailure);
