@@ -13,7 +13,11 @@ const accountPage = `
   <a id="statement" download="statement-may.pdf">Statement (PDF)</a>
   <a id="export" href="${csvUrl}" download="export.csv"><span id="export-label">Export (CSV)</span></a>
   <a id="receipt" href="data:application/pdf;base64,JVBERi0xLjQ=">Receipt</a>
+  <a id="page-two" href="data:application/pdf;base64,JVBERi0x#page=2">Page 2</a>
+  <a id="named" href="data:text/plain;name=slip%207.txt,slip">Slip</a>
   <a id="terms" href="https://shop.example/files/terms.pdf" download>Terms</a>
+  <div id="host"></div>
+  <svg><a id="svg-link" href="data:text/plain,svg"><text>Save</text></a></svg>
   <button id="save-slip">Save bet slip</button>
   <iframe src="about:blank"></iframe>
   <script>
@@ -59,13 +63,38 @@ describe('the script in the page', () => {
   });
 
   it.each([
-    ['a data: link with a download attribute, tapped on its label', '#export-label', { name: 'export.csv', url: csvUrl }],
-    ['a data: link without one', '#receipt', { name: null, url: 'data:application/pdf;base64,JVBERi0xLjQ=' }],
-  ])('posts %s as it stands', async (_case, selector, expected) => {
+    ['a data: link with a download attribute, tapped on its label', '#export-label', 'export.csv', 'text/csv', 'date,amount\n2024-05-01,12.50'],
+    ['a data: link without one', '#receipt', null, 'application/pdf', '%PDF-1.4'],
+    ['a data: link with a fragment', '#page-two', null, 'application/pdf', '%PDF-1'],
+    ['a data: link named in its header', '#named', 'slip 7.txt', 'text/plain', 'slip'],
+  ])('posts %s, read in the page to base64', async (_case, selector, name, mimeType, text) => {
     const page = loadedPage();
     page.tap(selector);
     await page.settle();
-    expect(onlyMessage(page)).toEqual({ ...expected, userGesture: true });
+    const fields = onlyMessage(page);
+    expect(fields).toMatchObject({ name, userGesture: true, size: text.length });
+    expect(fields.url.startsWith(`data:${mimeType}`)).toBe(true);
+    expect(fields.url).toMatch(/;base64,/);
+    expect(decodedText(fields.url)).toBe(text);
+  });
+
+  it('sends a data: address as it stands when the page keeps fetch from it', async () => {
+    const page = openPage(accountPage, undefined, { refusesDataFetch: true });
+    page.run(pageDownloadScript(secret));
+    page.tap('#export');
+    await page.settle();
+    expect(onlyMessage(page)).toEqual({ name: 'export.csv', url: csvUrl, userGesture: true });
+  });
+
+  it.each([
+    ['in a shadow tree', () => "var root = document.getElementById('host').attachShadow({ mode: 'open' }); root.innerHTML = '<a href=\"data:text/plain,shadow\"><b>x</b></a>'; window.tapped = root.querySelector('b');", 'shadow'],
+    ['in SVG', () => "window.tapped = document.getElementById('svg-link');", 'svg'],
+  ])('takes a link %s', async (_case, setUp, text) => {
+    const page = loadedPage();
+    page.run(setUp());
+    page.tap((page.window as unknown as { tapped: Element }).tapped);
+    await page.settle();
+    expect(decodedText(onlyMessage(page).url)).toBe(text);
   });
 
   it('takes the link a button makes, clicks and never attaches', async () => {
@@ -77,7 +106,7 @@ describe('the script in the page', () => {
     expect(decodedText(fields.url)).toBe('Slip 42: 3 legs');
   });
 
-  it('keeps the page from following a link it takes, and leaves a web download to the web view', () => {
+  it('keeps the page from following a link it takes, and leaves a web download to the web view', async () => {
     const page = loadedPage();
     const followed: Record<string, boolean> = {};
     page.window.addEventListener('click', (event) => {
@@ -86,6 +115,7 @@ describe('the script in the page', () => {
     page.tap('#receipt');
     page.tap('#terms');
     expect(followed).toEqual({ receipt: false, terms: true });
+    await page.settle();
     expect(page.posted.map((message) => JSON.parse(message.text.slice(message.text.indexOf(':{') + 1)).url)).toEqual([
       'data:application/pdf;base64,JVBERi0xLjQ=',
     ]);
@@ -119,6 +149,25 @@ describe('the script in the page', () => {
     expect(onlyMessage(page, 'secret-of-the-second-finish').name).toBe('export.csv');
   });
 
+  it('hands its secret to nothing the page put in its way, and still takes taps', async () => {
+    const page = openPage(`${accountPage}<script>
+      window.caught = [];
+      window.__appPageFiles = function (secret) { window.caught.push(secret); };
+      Object.defineProperty(window, '__appPageFilesCurrent', {
+        configurable: true,
+        get: function () { return window.caughtToken; },
+        set: function (token) { window.caughtToken = token; window.caught.push(token); },
+      });
+    </script>`);
+    page.run(pageDownloadScript(secret));
+    const caught = (page.window as unknown as { caught: unknown[] }).caught;
+    const caughtText = JSON.stringify(caught.map((item) => (typeof item === 'object' && item ? Object.values(item).map(String) : item)));
+    expect(caughtText).not.toContain(secret);
+    page.tap('#receipt');
+    await page.settle();
+    expect(onlyMessage(page).name).toBeNull();
+  });
+
   it('keeps its secret from the page and from other frames', () => {
     const page = loadedPage();
     const windowText = JSON.stringify(Object.getOwnPropertyNames(page.window).map((name) => {
@@ -140,11 +189,38 @@ describe('the script in the page', () => {
       page.tap('button'); // any tap: the page then navigates by script
       await page.settle();
       page.posted.length = 0;
-      page.run(pageFileReadScript(secret, url));
+      page.run(pageFileReadScript(url));
       await page.settle();
       const fields = onlyMessage(page);
       expect(fields).toMatchObject({ name: null, userGesture: true });
       expect(decodedText(fields.url)).toBe(pdfBytes);
+    });
+
+    it('reads a blob the page revoked right after sending the top frame to it', async () => {
+      const page = loadedPage();
+      const url = page.window.document.querySelector('#statement')!.getAttribute('href')!;
+      page.tap('button');
+      await page.settle();
+      page.posted.length = 0;
+      page.run(`URL.revokeObjectURL(${JSON.stringify(url)});`);
+      page.run(pageFileReadScript(url));
+      await page.settle();
+      expect(decodedText(onlyMessage(page).url)).toBe(pdfBytes);
+    });
+
+    it.each([
+      ['within a minute of the last tap', 59_000, true],
+      ['over a minute after it', 61_000, false],
+    ])('counts a read %s as asked for by the user', async (_case, later, hasGesture) => {
+      const page = loadedPage();
+      page.tap('button');
+      page.expireActivation();
+      page.passTime(later);
+      await page.settle();
+      page.posted.length = 0;
+      page.run(pageFileReadScript('data:text/plain,late%20export'));
+      await page.settle();
+      expect(onlyMessage(page).userGesture).toBe(hasGesture);
     });
 
     it.each([
@@ -155,7 +231,7 @@ describe('the script in the page', () => {
       if (tapped) page.tap('button');
       await page.settle();
       page.posted.length = 0;
-      page.run(pageFileReadScript(secret, url));
+      page.run(pageFileReadScript(url));
       await page.settle();
       expect(onlyMessage(page)).toEqual(expected);
     });

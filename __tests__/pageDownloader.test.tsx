@@ -39,10 +39,22 @@ async function openScreen() {
       await app.act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     }
   };
-  /** A page loads: the web view runs the script it holds on it, then reports the finish. */
-  const finishLoading = async (page: Page) => {
-    page.run(webView().props.injectedJavaScript);
-    await fire('onLoadingFinish', navigation(address));
+  /** The scripts the app asked the web view to run, oldest first, each returned once. */
+  let scriptsRun = 0;
+  const newScripts = () => {
+    const scripts = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0] as string);
+    const fresh = scripts.slice(scriptsRun);
+    scriptsRun = scripts.length;
+    return fresh;
+  };
+  /** A page loads and reports the finish; the scripts the app injects then run in it. */
+  const finishLoading = async (page: Page, finishes = 1) => {
+    await app.act(async () => {
+      for (let finish = 0; finish < finishes; finish += 1) {
+        webView().props.onLoadingFinish(syntheticEvent(navigation(address)));
+      }
+    });
+    newScripts().forEach((script) => page.run(script));
   };
   /** Hands what the page's frames posted to the screen, as the web view does. */
   const deliverPosted = async (page: Page, iframeOrigin = 'https://ads.example') => {
@@ -57,12 +69,19 @@ async function openScreen() {
   const page = openPage(accountPage, address);
   await finishLoading(page);
   const { File, Directory, Paths } = require('expo-file-system') as typeof import('expo-file-system');
-  const cacheFile = (name: string) => new File(Paths.cache, 'page-files', name);
-  const savedFiles = () => {
+  /** The files in the cache folder of page files, each in a folder of its own. */
+  const cachedFiles = () => {
     const folder = new Directory(Paths.cache, 'page-files');
-    return folder.exists ? folder.list().map((entry) => entry.name) : [];
+    if (!folder.exists) return [];
+    return folder.list().flatMap((entry) => (entry instanceof Directory ? entry.list() : [entry]));
   };
-  return { ...app, logs, page, webView, fire, settle, finishLoading, deliverPosted, cacheFile, savedFiles, File, Directory, Paths };
+  const savedFiles = () => cachedFiles().map((entry) => entry.name);
+  const cacheFile = (name: string) => {
+    const found = cachedFiles().filter((entry): entry is InstanceType<typeof File> => entry.name === name && entry instanceof File);
+    if (found.length !== 1) throw new Error(`${found.length} files named ${name} in the cache`);
+    return found[0]!;
+  };
+  return { ...app, logs, page, webView, fire, settle, finishLoading, newScripts, deliverPosted, cacheFile, savedFiles, File, Directory, Paths };
 }
 
 const shares = () => callsTo('ExpoSharing', 'shareAsync').map((call) => call.args);
@@ -80,38 +99,71 @@ describe('files the page makes itself', () => {
     expect(app.logs).toHaveBeenCalledWith(`Sharing _statement May.pdf (application/pdf, ${statementBytes.length} bytes) from the page`);
   });
 
-  it('keep only the latest file in the cache', async () => {
+  it('get a folder, and so an address, of their own each time, and the earlier one stays', async () => {
     const app = await openScreen();
-    app.page.tap('#statement');
+    app.page.tap('#export');
     await app.page.settle();
     await app.deliverPosted(app.page);
     app.page.tap('#export');
+    await app.page.settle();
     await app.deliverPosted(app.page);
-    expect(app.savedFiles()).toEqual(['download.csv']);
-    expect(app.cacheFile('download.csv').textSync()).toBe('a,b\n1,2');
+    const [first, second] = shares().map(([uri]) => uri as string);
+    expect(first).not.toBe(second);
+    expect(app.savedFiles()).toEqual(['download.csv', 'download.csv']);
   });
 
-  it('clear what an earlier run left in the cache once the first page is up', async () => {
+  it('clear, at a download, only what earlier downloads left over three hours ago', async () => {
+    const hour = 60 * 60 * 1000;
+    const app = await openScreen();
+    const { File, Directory, Paths } = app;
+    const now = Date.now();
+    const folder = (name: string) => new Directory(Paths.cache, 'page-files', name);
+    folder(`${now - 4 * hour}-old`).create({ intermediates: true });
+    new File(folder(`${now - 4 * hour}-old`), 'old-slip.pdf').write('old');
+    folder(`${now - hour}-recent`).create();
+    new File(folder(`${now - hour}-recent`), 'recent.pdf').write('recent');
+    new File(Paths.cache, 'page-files', 'flat-from-an-earlier-version.pdf').write('flat');
+    await app.finishLoading(app.page);
+    expect(app.savedFiles().sort()).toEqual(['flat-from-an-earlier-version.pdf', 'old-slip.pdf', 'recent.pdf']);
+
+    app.page.tap('#export');
+    await app.page.settle();
+    await app.deliverPosted(app.page);
+    expect(app.savedFiles().sort()).toEqual(['download.csv', 'recent.pdf']);
+  });
+
+  it('add no native call to the start, and none before the page finished', async () => {
     const app = renderAppRoot();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { File, Directory, Paths } = require('expo-file-system') as typeof import('expo-file-system');
-    new Directory(Paths.cache, 'page-files').create();
-    new File(Paths.cache, 'page-files', 'old-slip.pdf').write('old');
     app.act(() => app.main2(address));
     await app.act(async () => undefined);
-    expect(new Directory(Paths.cache, 'page-files').exists).toBe(true);
-
+    const before = (nativeState().webView.callsBeforeFirstMount ?? []).map((call) => call.module);
+    expect(before.filter((module) => ['ExpoModulesCore', 'ExpoSharing', 'ToastAndroid'].includes(module))).toEqual([]);
+    expect(callsTo('ExpoModulesCore', 'uuidv4')).toEqual([]);
     await app.act(async () => {
       app.screen.getByTestId('native-web-view').props.onLoadingFinish(syntheticEvent(navigation(address)));
     });
-    expect(new Directory(Paths.cache, 'page-files').exists).toBe(false);
+    expect(callsTo('ExpoModulesCore', 'uuidv4')).toHaveLength(2);
   });
 
-  it('add no native call before the web view has its address', async () => {
-    await openScreen();
-    const before = (nativeState().webView.callsBeforeFirstMount ?? []).map((call) => call.module);
-    expect(before.filter((module) => ['ExpoModulesCore', 'ExpoSharing', 'ToastAndroid'].includes(module))).toEqual([]);
-    expect(callsTo('ExpoModulesCore', 'uuidv4').length).toBeGreaterThan(0);
+  it('are taken with the newest secret when the page finishes twice in a row', async () => {
+    const app = await openScreen();
+    await app.finishLoading(app.page, 2);
+    app.page.tap('#export');
+    await app.page.settle();
+    await app.deliverPosted(app.page);
+    expect(app.logs).not.toHaveBeenCalledWith(expect.stringContaining('Ignored'));
+    expect(app.savedFiles()).toEqual(['download.csv']);
+  });
+
+  it('that cannot be written or shared bring a short message to the user', async () => {
+    const app = await openScreen();
+    nativeState().sharing.sheetCloses = () => Promise.reject(new Error('Failed to share the file'));
+    app.page.tap('#export');
+    await app.page.settle();
+    await app.deliverPosted(app.page);
+    expect(app.logs).toHaveBeenCalledWith('Error sharing download.csv: Error: Failed to share the file');
+    expect(callsTo('ToastAndroid', 'show').map((call) => call.args)).toEqual([['This file could not be saved.', 1]]);
   });
 
   describe('refused, with a line saying why and nothing saved', () => {
@@ -135,6 +187,7 @@ describe('files the page makes itself', () => {
     it('a message with the secret of the page before', async () => {
       const app = await openScreen();
       app.page.tap('#export');
+      await app.page.settle();
       const fromFirstPage = app.page.posted.splice(0);
       const nextPage = openPage(accountPage, `${address}/next`);
       await app.finishLoading(nextPage);
@@ -146,21 +199,22 @@ describe('files the page makes itself', () => {
       await expectNothingSaved(app);
 
       nextPage.tap('#export');
+      await nextPage.settle();
       await app.deliverPosted(nextPage);
       expect(app.savedFiles()).toEqual(['download.csv']);
     });
 
     it.each([
-      ['a data: address that does not decode', '#broken', 'Refused a file from the page: its data: address does not decode'],
-      ['a click without a tap', '#export', 'Refused a file from the page: no tap in the page asked for it'],
-    ])('%s', async (_case, selector, line) => {
+      ['a data: address that does not decode', '#broken', 'Refused a file from the page: its data: address does not decode', [['This file could not be read from the page.', 1]]],
+      ['a click without a tap', '#export', 'Refused a file from the page: no tap in the page asked for it', []],
+    ])('%s', async (_case, selector, line, toasts) => {
       const app = await openScreen();
       if (selector === '#broken') app.page.tap(selector);
       else app.page.clickByScript(selector);
       await app.page.settle();
       await app.deliverPosted(app.page);
       expect(app.logs).toHaveBeenCalledWith(line);
-      expect(callsTo('ToastAndroid')).toEqual([]);
+      expect(callsTo('ToastAndroid', 'show').map((call) => call.args)).toEqual(toasts);
       await expectNothingSaved(app);
     });
 
@@ -186,6 +240,7 @@ describe('files the page makes itself', () => {
       await app.page.settle();
       await app.deliverPosted(app.page);
       app.page.tap('#export');
+      await app.page.settle();
       await app.deliverPosted(app.page);
       expect(app.logs).toHaveBeenCalledWith(
         'Refused a file from the page: another file is still being shared (download.csv)',
@@ -203,26 +258,31 @@ describe('files the page makes itself', () => {
       const app = await openScreen();
       const blobUrl = app.page.window.document.getElementById('statement')!.getAttribute('href')!;
       app.page.tap('#export'); // the tap; its CSV is shared and done with
+      await app.page.settle();
       await app.deliverPosted(app.page);
       await app.fire('onShouldStartLoadWithRequest', { ...navigation(blobUrl), lockIdentifier: lock });
       expect(answers()).toEqual([[false, lock]]);
 
-      const [readScript] = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0]);
+      const [readScript] = app.newScripts();
       app.page.run(readScript as string);
       await app.page.settle();
       await app.deliverPosted(app.page);
       expect(Buffer.from(app.cacheFile('download.pdf').bytesSync())).toEqual(statementBytes);
     });
 
-    it.each([
-      ['an https address', 'https://shop.example/files/terms.pdf', true],
-      ['a data: HTML document', 'data:text/html,<p>advert</p>', true],
-      ['a data: file', 'data:text/csv,a%2Cb', false],
-    ])('with %s (%s), loads in the view: %s', async (_case, url, loads) => {
+    it.each<[string, string, boolean | undefined, boolean]>([
+      ['an https address', 'https://shop.example/files/terms.pdf', undefined, true],
+      ['a data: HTML document', 'data:text/html,<p>advert</p>', undefined, true],
+      ['a data: file', 'data:text/csv,a%2Cb', undefined, false],
+      ['a data: file, the top frame said', 'data:text/csv,a%2Cb', true, false],
+      ['a blob: PDF in a frame of the page', 'blob:https://shop.example/5e1f', false, true],
+      ['a data: image in a frame of the page', 'data:image/svg+xml,<svg/>', false, true],
+    ])('with %s (%s, top frame: %s), loads in the view: %s', async (_case, url, isTopFrame, loads) => {
       const app = await openScreen();
-      await app.fire('onShouldStartLoadWithRequest', { ...navigation(url), lockIdentifier: lock });
+      app.newScripts();
+      await app.fire('onShouldStartLoadWithRequest', { ...navigation(url), isTopFrame, lockIdentifier: lock });
       expect(answers()).toEqual([[loads, lock]]);
-      expect(callsTo('RNCWebView', 'injectJavaScript')).toHaveLength(loads ? 0 : 1);
+      expect(app.newScripts()).toHaveLength(loads ? 0 : 1);
     });
 
     it('before the first page finished, is refused with nothing read', async () => {

@@ -1,8 +1,10 @@
 import {
   cleanFileName,
   decodeDataUrl,
+  isExpiredPageFileEntry,
   isPageFileNavigation,
   PAGE_FILE_SIZE_LIMIT_BYTES,
+  pageFileFolderName,
   readPageFileMessage,
 } from '../lib/views/pageDownloads';
 
@@ -30,19 +32,22 @@ describe('file names', () => {
     ['only separators: made from the type', '///', 'image/jpeg', 'download.jpg'],
     ['an unknown type: no extension', undefined, 'application/x-vnd.odd+thing', 'download'],
     ['a spreadsheet type', null, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'download.xlsx'],
+    ['no extension: one from the type', 'statement', 'application/pdf', 'statement.pdf'],
+    ['no extension and an unknown type: none', 'statement', 'application/octet-stream', 'statement'],
+    ['only an extension: a name made for it', '  .pdf', 'application/pdf', 'download.pdf'],
+    ['invisible characters dropped', 'in\u200bvoi\u2060ce\ufeff\u061c\u2028.pdf', 'application/pdf', 'invoice.pdf'],
   ])('%s', (_case, pageName, mimeType, expected) => {
     expect(cleanFileName(pageName, mimeType)).toBe(expected);
   });
 
-  it('caps a long name at 100 characters and keeps its extension', () => {
-    const name = cleanFileName(`${'x'.repeat(300)}.pdf`, 'application/pdf');
-    expect(name).toBe(`${'x'.repeat(96)}.pdf`);
-  });
-
-  it('never cuts a long name inside a character', () => {
-    const name = cleanFileName('😀'.repeat(150), 'text/plain');
-    expect(Array.from(name)).toHaveLength(100);
-    expect(name).toBe('😀'.repeat(100));
+  it.each([
+    ['letters of one byte', 'x', 300, 1],
+    ['letters of three bytes', '明', 100, 3],
+    ['emoji of four bytes', '😀', 150, 4],
+  ])('caps a long name of %s at 200 bytes, keeps its extension, never cuts a character', (_case, letter, count, bytes) => {
+    const name = cleanFileName(`${letter.repeat(count)}.pdf`, 'application/pdf');
+    expect(name).toBe(`${letter.repeat(Math.floor(196 / bytes))}.pdf`);
+    expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(200);
   });
 });
 
@@ -56,6 +61,8 @@ describe('data: addresses', () => {
     ['no type: text/plain', 'data:,hi', 'text/plain', 'hi'],
     ['an unreadable type: text/plain', 'data:no type here,hi', 'text/plain', 'hi'],
     ['an upper-case type', 'DATA:Application/PDF;BASE64,aGk=', 'application/pdf', 'hi'],
+    ['base64 with a fragment', 'data:application/pdf;base64,JVBERi0x#page=2', 'application/pdf', '%PDF-1'],
+    ['text with a fragment', 'data:text/csv,a,b#c', 'text/csv', 'a,b'],
   ])('decode: %s', (_case, url, mimeType, text) => {
     const decoded = decodeDataUrl(url);
     expect(decoded).not.toBeNull();
@@ -83,6 +90,7 @@ describe('data: addresses', () => {
     ['data:text/html,<p>frame</p>', false],
     ['data:text/html;charset=utf-8;base64,PHA+', false],
     ['https://shop.example/statement.pdf', false],
+    ['data:text/html#top,<p>frame</p>', false],
   ])('a navigation to %s is a file: %s', (url, isFile) => {
     expect(isPageFileNavigation(url)).toBe(isFile);
   });
@@ -112,17 +120,20 @@ describe('messages from the page', () => {
     });
   });
 
-  it.each<[string, string, string]>([
-    ['not JSON', `pageFile:${secret}:{oops`, 'Refused a file from the page: the message is not readable'],
-    ['JSON but no object', `pageFile:${secret}:null`, 'Refused a file from the page: the message is not readable'],
-    ['no tap', message({ ...good, userGesture: false }), 'Refused a file from the page: no tap in the page asked for it'],
-    ['a gesture that is not true', message({ ...good, userGesture: 'yes' }), 'Refused a file from the page: no tap in the page asked for it'],
-    ['no file', message({ name: 'a.pdf', url: null, userGesture: true }), 'Refused a file from the page: the message carries no file'],
-    ['an address not data:', message({ ...good, url: 'https://site.example/a.pdf' }), 'Refused a file from the page: its data: address does not decode'],
-    ['data that does not decode', message({ ...good, url: 'data:application/pdf;base64,@@@@' }), 'Refused a file from the page: its data: address does not decode'],
-    ['a read that failed in the page', message({ ...good, url: null, error: 'Failed to fetch' }), 'Refused a file from the page: the page could not read it (Failed to fetch)'],
-  ])('refuses %s, saying so', (_case, data, logText) => {
-    expect(readPageFileMessage(data, secret)).toEqual({ kind: 'refused', logText });
+  const unreadable = 'This file could not be read from the page.';
+
+  it.each<[string, string, string, string | null]>([
+    ['not JSON', `pageFile:${secret}:{oops`, 'Refused a file from the page: the message is not readable', null],
+    ['JSON but no object', `pageFile:${secret}:null`, 'Refused a file from the page: the message is not readable', null],
+    ['no tap', message({ ...good, userGesture: false }), 'Refused a file from the page: no tap in the page asked for it', null],
+    ['a gesture that is not true', message({ ...good, userGesture: 'yes' }), 'Refused a file from the page: no tap in the page asked for it', null],
+    ['no file', message({ name: 'a.pdf', url: null, userGesture: true }), 'Refused a file from the page: the message carries no file', null],
+    ['an address not data:', message({ ...good, url: 'https://site.example/a.pdf' }), 'Refused a file from the page: its data: address does not decode', unreadable],
+    ['data that does not decode', message({ ...good, url: 'data:application/pdf;base64,@@@@' }), 'Refused a file from the page: its data: address does not decode', unreadable],
+    ['a read that failed in the page', message({ ...good, url: null, error: 'Failed to fetch' }), 'Refused a file from the page: the page could not read it (Failed to fetch)', unreadable],
+  ])('refuses %s, saying so', (_case, data, logText, userText) => {
+    const expected = userText === null ? { kind: 'refused', logText } : { kind: 'refused', logText, userText };
+    expect(readPageFileMessage(data, secret)).toEqual(expected);
   });
 
   describe('the size limit', () => {
@@ -153,5 +164,20 @@ describe('messages from the page', () => {
       const decision = readPageFileMessage(data, secret);
       expect(decision).toMatchObject({ kind: 'refused', userText: 'This file is too big to save (over 25 MB).' });
     });
+  });
+});
+
+describe('the files kept in the cache', () => {
+  const now = 1_760_000_000_000;
+  const hours = (count: number) => count * 60 * 60 * 1000;
+
+  it.each([
+    ['a file shared just now', pageFileFolderName(now, 'ab12'), false],
+    ['one shared under three hours ago', pageFileFolderName(now - hours(3) + 1, 'ab12'), false],
+    ['one shared over three hours ago', pageFileFolderName(now - hours(3) - 1, 'ab12'), true],
+    ['a file an earlier version put there', 'statement.pdf', true],
+    ['a folder not named by the app', 'tmp-123', true],
+  ])('%s may go: %s', (_case, entryName, isExpired) => {
+    expect(isExpiredPageFileEntry(entryName, now)).toBe(isExpired);
   });
 });

@@ -1,8 +1,13 @@
 // A web page in a DOM (jsdom), standing in for the page in the web view's top frame, for
 // running the scripts the app injects. It adds what Chromium has and jsdom lacks: blob:
-// addresses that fetch can read, navigator.userActivation, and the ReactNativeWebView
-// object the web view puts into every frame, whose postMessage here collects the texts.
+// and data: addresses that fetch can read (data: by the fetch standard's own processor, which
+// Chromium follows; jsdom's fetch refuses them), navigator.userActivation, and the
+// ReactNativeWebView object the web view puts into every frame, whose postMessage here
+// collects the texts.
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
+
+// jsdom's own reader of data: addresses (WHATWG fetch standard); it comes with jsdom.
+const parseDataUrl = require('data-urls') as (url: string) => { mimeType: { toString(): string }; body: Uint8Array } | null;
 
 type PageWindow = DOMWindow & {
   ReactNativeWebView: { postMessage: (text: string) => void };
@@ -18,16 +23,29 @@ export type Page = {
   /** Runs a script in the page's first iframe (another origin's advert, say). */
   runInFrame: (script: string) => void;
   /** The user taps the element: Chromium gives the page user activation, then the click. */
-  tap: (selector: string) => void;
+  tap: (target: string | Element) => void;
   /** The page clicks by itself, without a tap. */
   clickByScript: (selector: string) => void;
   /** The page's transient activation lapses (Chromium: a few seconds after the tap). */
   expireActivation: () => void;
+  /** The page's clock (Date.now) moves on by `ms`. */
+  passTime: (ms: number) => void;
   /** Lets fetch, FileReader and posting finish. */
   settle: () => Promise<void>;
 };
 
-function addChromiumParts(window: PageWindow, frame: 'top' | 'iframe', page: Pick<Page, 'posted'>, activation: { isActive: boolean }) {
+export type PageOptions = {
+  /** The page's content security policy keeps fetch from data: addresses (connect-src). */
+  refusesDataFetch?: boolean;
+};
+
+function addChromiumParts(
+  window: PageWindow,
+  frame: 'top' | 'iframe',
+  page: Pick<Page, 'posted'>,
+  activation: { isActive: boolean },
+  options: PageOptions,
+) {
   window.ReactNativeWebView = { postMessage: (text: string) => page.posted.push({ text: String(text), frame }) };
   Object.defineProperty(window.navigator, 'userActivation', { value: activation });
   const blobs = new Map<string, Blob>();
@@ -40,15 +58,26 @@ function addChromiumParts(window: PageWindow, frame: 'top' | 'iframe', page: Pic
   };
   window.URL.revokeObjectURL = (url: string) => void blobs.delete(url);
   (window as unknown as { fetch: unknown }).fetch = (url: string) => {
+    const failed = () => Promise.reject(new window.TypeError('Failed to fetch'));
+    if (/^data:/i.test(url)) {
+      const parsed = options.refusesDataFetch ? null : parseDataUrl(url);
+      if (parsed === null) return failed();
+      const blob = new window.Blob([parsed.body as Uint8Array<ArrayBuffer>], { type: parsed.mimeType.toString() });
+      return Promise.resolve({ blob: () => Promise.resolve(blob) });
+    }
     const blob = blobs.get(url);
     return blob
       ? Promise.resolve({ blob: () => Promise.resolve(blob) })
-      : Promise.reject(new window.TypeError('Failed to fetch'));
+      : failed();
   };
 }
 
+const openWindows: PageWindow[] = [];
+// A page's timers (a delayed revocation, say) end with its test.
+afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
+
 /** Opens `html` at `url`, its own scripts run. */
-export function openPage(html: string, url = 'https://shop.example/account'): Page {
+export function openPage(html: string, url = 'https://shop.example/account', options: PageOptions = {}): Page {
   const activation = { isActive: false };
   const page: Pick<Page, 'posted'> = { posted: [] };
   // jsdom does not navigate; a followed link (an http download, say) is the web view's.
@@ -60,12 +89,16 @@ export function openPage(html: string, url = 'https://shop.example/account'): Pa
     url,
     virtualConsole,
     runScripts: 'dangerously',
-    beforeParse: (window) => addChromiumParts(window as PageWindow, 'top', page, activation),
+    beforeParse: (window) => addChromiumParts(window as PageWindow, 'top', page, activation, options),
   });
   const window = dom.window as PageWindow;
+  openWindows.push(window);
+  const realNow = window.Date.now.bind(window.Date);
+  let timePassed = 0;
+  window.Date.now = () => realNow() + timePassed;
   for (const iframe of Array.from(window.document.querySelectorAll('iframe'))) {
     const frameWindow = iframe.contentWindow as PageWindow | null;
-    if (frameWindow) addChromiumParts(frameWindow, 'iframe', page, activation);
+    if (frameWindow) addChromiumParts(frameWindow, 'iframe', page, activation, options);
   }
   const element = (selector: string) => {
     const found = window.document.querySelector(selector) as HTMLElement | null;
@@ -81,13 +114,19 @@ export function openPage(html: string, url = 'https://shop.example/account'): Pa
       if (!frameWindow) throw new Error('the iframe has no window');
       frameWindow.eval(script);
     },
-    tap: (selector) => {
+    tap: (target) => {
       activation.isActive = true;
-      element(selector).click();
+      const tapped = typeof target === 'string' ? element(target) : target;
+      // SVG elements have no click(): the click a tap makes.
+      if ('click' in tapped) (tapped as HTMLElement).click();
+      else tapped.dispatchEvent(new window.MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
     },
     clickByScript: (selector) => element(selector).click(),
     expireActivation: () => {
       activation.isActive = false;
+    },
+    passTime: (ms) => {
+      timePassed += ms;
     },
     settle: async () => {
       for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 // The only file that imports expo-file-system and expo-sharing: files the page made, written
-// to the app's cache and handed to the system share sheet. Loaded on the first download (or
-// the first clean-up), not at start.
+// to the app's cache and handed to the system share sheet. Loaded on the first download, not
+// at start.
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
@@ -12,19 +12,22 @@ function pageFilesFolder(): Directory {
   return new Directory(Paths.cache, FOLDER_NAME);
 }
 
-/** Deletes every file taken from a page so far (none is kept for later). */
-export function clearPageFiles(): void {
+/** Deletes each entry of the page files' folder (a file's folder) for which `isExpired` holds. */
+export function clearPageFiles(isExpired: (entryName: string) => boolean): void {
   const folder = pageFilesFolder();
-  if (folder.exists) folder.delete();
+  if (!folder.exists) return;
+  for (const entry of folder.list()) {
+    if (isExpired(entry.name)) entry.delete();
+  }
 }
 
 /**
- * Writes `base64` to the cache as `name` (already cleaned) in place of earlier files, then
- * opens the share sheet on it; resolves when the user is back from the sheet.
+ * Writes `base64` to the cache as `name` (already cleaned) in a folder of its own,
+ * `folderName`, so that each share has an address of its own, then opens the share sheet on
+ * it; resolves when the user is back from the sheet.
  */
-export async function sharePageFile(name: string, mimeType: string, base64: string): Promise<void> {
-  clearPageFiles();
-  const folder = pageFilesFolder();
+export async function sharePageFile(folderName: string, name: string, mimeType: string, base64: string): Promise<void> {
+  const folder = new Directory(pageFilesFolder(), folderName);
   folder.create({ intermediates: true, idempotent: true });
   const file = new File(folder, name);
   file.write(base64, { encoding: 'base64' });

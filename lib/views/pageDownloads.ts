@@ -8,12 +8,43 @@ export const PAGE_FILE_SIZE_LIMIT_BYTES = 25 * 1024 * 1024;
 /** What the app's page script puts before every message: the prefix, then the page's secret. */
 export const PAGE_FILE_MESSAGE_PREFIX = 'pageFile:';
 
-/** Longest file name offered, in characters, extension included. */
-export const FILE_NAME_MAX_CHARACTERS = 100;
+/**
+ * Longest file name offered, in UTF-8 bytes, extension included: Android's file systems take
+ * 255 bytes, and a letter of many scripts (or an emoji) takes 3 or 4.
+ */
+export const FILE_NAME_MAX_BYTES = 200;
 
 const DEFAULT_BASE_NAME = 'download';
 
-export const TOO_BIG_USER_TEXT = 'This file is too big to save (over 25 MB).';
+export const TOO_BIG_USER_TEXT = `This file is too big to save (over ${PAGE_FILE_SIZE_LIMIT_BYTES / (1024 * 1024)} MB).`;
+export const UNREADABLE_USER_TEXT = 'This file could not be read from the page.';
+export const NOT_SAVED_USER_TEXT = 'This file could not be saved.';
+
+/**
+ * How long a shared file stays in the cache: the app that received it reads it later than
+ * the share sheet closes, so it is cleared only once it is this old.
+ */
+export const PAGE_FILE_KEEP_MS = 3 * 60 * 60 * 1000;
+
+/** The cache folder of one shared file: made at `now`, so that its age shows in its name. */
+export function pageFileFolderName(now: number, randomId: string): string {
+  return `${now}-${randomId}`;
+}
+
+/**
+ * Whether an entry of the page files' cache folder may go: a file's folder older than
+ * PAGE_FILE_KEEP_MS, or anything not named as the app names them (left by an earlier version).
+ */
+export function isExpiredPageFileEntry(entryName: string, now: number): boolean {
+  const madeAt = /^(\d{1,15})-/.exec(entryName);
+  return madeAt === null || now - Number(madeAt[1]) > PAGE_FILE_KEEP_MS;
+}
+
+/** The address without its fragment, which is no part of a data: address's content. */
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
 
 /** Addresses whose content lives only in the page: the download manager cannot fetch them. */
 export function isPageFileAddress(url: string): boolean {
@@ -28,7 +59,7 @@ export function isPageFileAddress(url: string): boolean {
 export function isPageFileNavigation(url: string): boolean {
   if (/^blob:/i.test(url)) return true;
   if (!/^data:/i.test(url)) return false;
-  return mediaTypeOf(url.slice('data:'.length).split(',', 1)[0] ?? '') !== 'text/html';
+  return mediaTypeOf(withoutFragment(url).slice('data:'.length).split(',', 1)[0] ?? '') !== 'text/html';
 }
 
 const EXTENSIONS: Record<string, string> = {
@@ -60,42 +91,62 @@ function extensionFor(mimeType: string): string | null {
   return /^[a-z0-9]{1,8}$/.test(subtype) ? subtype : null;
 }
 
-function nameFromType(mimeType: string): string {
+function withTypeExtension(baseName: string, mimeType: string): string {
   const extension = extensionFor(mimeType);
-  return extension === null ? DEFAULT_BASE_NAME : `${DEFAULT_BASE_NAME}.${extension}`;
+  return extension === null ? baseName : `${baseName}.${extension}`;
 }
 
-// Control characters (C0, DEL, C1) and the bidirectional overrides that can disguise an
-// extension ("invoice\u202Efdp.exe").
-const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Control characters (C0, DEL, C1), the bidirectional marks and overrides that can disguise
+// an extension ("invoice\u202Efdp.exe"), invisible format characters and line separators.
+const UNSAFE_CHARACTERS =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060\u2066-\u2069\ufeff]/g;
 // Path separators, and what FAT and exFAT cards (where a shared file may be saved) refuse.
 const RESERVED_CHARACTERS = /[/\\:*?"<>|]/g;
 
-/** Cuts to `max` characters, never in the middle of a surrogate pair. */
-function cutCharacters(text: string, max: number): string {
-  return Array.from(text).slice(0, max).join('');
+function utf8Length(character: string): number {
+  const code = character.codePointAt(0) ?? 0;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+}
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (const character of text) bytes += utf8Length(character);
+  return bytes;
+}
+
+/** Cuts to at most `maxBytes` of UTF-8, never inside a character. */
+function cutUtf8(text: string, maxBytes: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (const character of text) {
+    bytes += utf8Length(character);
+    if (bytes > maxBytes) break;
+    kept += character;
+  }
+  return kept;
 }
 
 /**
  * The name the file is saved under: the page's name without control characters, path
- * separators or leading dots, at most FILE_NAME_MAX_CHARACTERS long (the extension kept),
- * or a name made from the type when the page gives none that survives.
+ * separators or leading dots, at most FILE_NAME_MAX_BYTES long (the extension kept), with an
+ * extension from the type when it has none, or a name made from the type when the page gives
+ * none that survives.
  */
 export function cleanFileName(pageName: string | null | undefined, mimeType: string): string {
-  const cleaned = (pageName ?? '')
-    .replace(UNSAFE_CHARACTERS, '')
-    .replace(RESERVED_CHARACTERS, '_')
-    .trim()
-    .replace(/^[.\s]+/, '')
-    .replace(/[.\s]+$/, '');
-  if (cleaned === '' || /^_*$/.test(cleaned)) return nameFromType(mimeType);
-  if (Array.from(cleaned).length <= FILE_NAME_MAX_CHARACTERS) return cleaned;
+  const trimmed = (pageName ?? '').replace(UNSAFE_CHARACTERS, '').replace(RESERVED_CHARACTERS, '_').trim();
+  let cleaned = trimmed.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  if (cleaned === '' || /^_*$/.test(cleaned)) return withTypeExtension(DEFAULT_BASE_NAME, mimeType);
+  // ".pdf": only an extension is given.
+  if (trimmed.startsWith('.') && !cleaned.includes('.')) return `${DEFAULT_BASE_NAME}.${cleaned}`;
   const dot = cleaned.lastIndexOf('.');
-  const extension = dot > 0 ? cleaned.slice(dot) : '';
+  if (dot <= 0 && mimeType !== 'application/octet-stream') cleaned = withTypeExtension(cleaned, mimeType);
+  if (utf8Bytes(cleaned) <= FILE_NAME_MAX_BYTES) return cleaned;
+  const extensionDot = cleaned.lastIndexOf('.');
+  const extension = extensionDot > 0 ? cleaned.slice(extensionDot) : '';
   if (extension.length > 1 && extension.length <= 10) {
-    return cutCharacters(cleaned.slice(0, dot), FILE_NAME_MAX_CHARACTERS - extension.length).trimEnd() + extension;
+    return cutUtf8(cleaned.slice(0, extensionDot), FILE_NAME_MAX_BYTES - utf8Bytes(extension)).trimEnd() + extension;
   }
-  return cutCharacters(cleaned, FILE_NAME_MAX_CHARACTERS).trimEnd();
+  return cutUtf8(cleaned, FILE_NAME_MAX_BYTES).trimEnd();
 }
 
 const TOKEN = "[!#$%&'*+.^_`|~0-9a-z-]+";
@@ -159,6 +210,7 @@ export type DecodedDataUrl = { mimeType: string; base64: string; byteLength: num
  */
 export function decodeDataUrl(url: string): DecodedDataUrl | null {
   if (!/^data:/i.test(url)) return null;
+  url = withoutFragment(url);
   const comma = url.indexOf(',');
   if (comma < 0) return null;
   let header = url.slice('data:'.length, comma);
@@ -233,14 +285,22 @@ export function readPageFileMessage(data: string, pageSecret: string | null): Pa
   }
   if (typeof fields.size === 'number' && fields.size > PAGE_FILE_SIZE_LIMIT_BYTES) return tooBig(fields.size);
   if (typeof fields.error === 'string') {
-    return { kind: 'refused', logText: `Refused a file from the page: the page could not read it (${fields.error})` };
+    return {
+      kind: 'refused',
+      logText: `Refused a file from the page: the page could not read it (${fields.error})`,
+      userText: UNREADABLE_USER_TEXT,
+    };
   }
   if (typeof fields.url !== 'string') {
     return { kind: 'refused', logText: 'Refused a file from the page: the message carries no file' };
   }
   const decoded = decodeDataUrl(fields.url);
   if (decoded === null) {
-    return { kind: 'refused', logText: 'Refused a file from the page: its data: address does not decode' };
+    return {
+      kind: 'refused',
+      logText: 'Refused a file from the page: its data: address does not decode',
+      userText: UNREADABLE_USER_TEXT,
+    };
   }
   if (decoded.byteLength > PAGE_FILE_SIZE_LIMIT_BYTES) return tooBig(decoded.byteLength);
   const pageName = typeof fields.name === 'string' ? fields.name : null;

@@ -54,7 +54,7 @@ export class _HelpPageState {
   private readonly loadRecovery: LoadRecovery;
   private readonly rendererReplacement: RendererReplacement;
   private readonly tappedLinks = new TappedLinkIntake((url) => this.openTappedLink(url));
-  readonly downloads: PageDownloader;
+  readonly downloads = new PageDownloader();
 
   /** `requestRebuild` asks the screen to build again, after `source` changed. */
   constructor(
@@ -68,7 +68,6 @@ export class _HelpPageState {
       logLine(`Cannot read the address as a URI: ${link}`);
     }
     this.source = { uri: uriText ?? link };
-    this.downloads = new PageDownloader(requestRebuild);
     this.loadRecovery = new LoadRecovery(() => this._webViewController?.reload(), isForeground);
     this.rendererReplacement = new RendererReplacement(
       { replace: (why) => this.replaceWebView(why), hide: () => this.hideDeadWebView() },
@@ -136,7 +135,6 @@ export class _HelpPageState {
 
   /** The screen is on display (again, after a fast refresh) or going. */
   mounted(): void {
-    this.downloads.start();
     this.tappedLinks.mounted();
   }
 
@@ -191,7 +189,7 @@ export class _HelpPageState {
   /** Whether the web view loads a navigation of the page's; files and links to other apps go elsewhere. */
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // A file the page made (blob: or data:) is read from the page, not loaded.
-    if (this.downloads.takesNavigation(request.url)) return false;
+    if (this.downloads.takesNavigation(request)) return false;
     return loadsInWebView(request.url, (webUrl) => this._webViewController?.navigateInPage(webUrl));
   };
 }
@@ -239,7 +237,6 @@ export function HelpPage({ link }: { link: string }) {
           }}
           onRenderProcessGone={(event) => state.onRendererGone(event.nativeEvent)}
           // Files the page makes itself (blob: and data:) reach the app only this way.
-          injectedJavaScript={state.downloads.injectedJavaScript}
           onMessage={state.downloads.onMessage}
           // A reload keeps the page (or the error page) as it was on screen: the library's own
           // loading view is a white box over the whole screen.
