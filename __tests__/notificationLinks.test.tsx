@@ -151,8 +151,10 @@ describe('notification links, setting on', () => {
 
   it('asks the page to go to a tapped link that is the address the view was given', async () => {
     await storedStartOnWebScreen();
+    // The page's finish put the app's download script in; only what the tap does counts here.
+    const before = callsTo('RNCWebView', 'injectJavaScript').length;
     await tap(notificationClick({ launchURL: `${baseLink}?&sub1=a` }));
-    expect(callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0])).toEqual([
+    expect(callsTo('RNCWebView', 'injectJavaScript').slice(before).map((call) => call.args[0])).toEqual([
       `window.location.assign(${JSON.stringify(`${baseLink}?&sub1=a`)});true;`,
     ]);
   });
@@ -176,10 +178,11 @@ describe('notification links, setting on', () => {
       'hands %s to the operating system',
       async (link) => {
         const app = await webScreen();
+        const before = callsTo('RNCWebView').length;
         await tap(notificationClick({ launchURL: link }));
         expect(openURLMock().mock.calls).toEqual([[link]]);
         expect(openedAddress(app)).toBe(`${baseLink}?&sub1=a`);
-        expect(callsTo('RNCWebView')).toEqual([]);
+        expect(callsTo('RNCWebView').slice(before)).toEqual([]);
       },
     );
 

@@ -132,9 +132,12 @@ describe('files the page makes itself', () => {
     expect(app.savedFiles().sort()).toEqual(['download.csv', 'recent.pdf']);
   });
 
-  it('add no native call to the start, and none before the page finished', async () => {
+  it('add no native call to the start, and none before the page finished, nor clear anything then', async () => {
     const app = renderAppRoot();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { File, Directory, Paths } = require('expo-file-system') as typeof import('expo-file-system');
+    new Directory(Paths.cache, 'page-files').create();
+    new File(Paths.cache, 'page-files', 'old-slip.pdf').write('old');
     app.act(() => app.main2(address));
     await app.act(async () => undefined);
     const before = (nativeState().webView.callsBeforeFirstMount ?? []).map((call) => call.module);
@@ -144,6 +147,7 @@ describe('files the page makes itself', () => {
       app.screen.getByTestId('native-web-view').props.onLoadingFinish(syntheticEvent(navigation(address)));
     });
     expect(callsTo('ExpoModulesCore', 'uuidv4')).toHaveLength(2);
+    expect(new File(Paths.cache, 'page-files', 'old-slip.pdf').exists).toBe(true);
   });
 
   it('are taken with the newest secret when the page finishes twice in a row', async () => {
