@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { AppState, BackHandler, StyleSheet, View } from 'react-native';
+import { AppState, type AppStateStatus, BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -199,7 +199,7 @@ export class _HelpPageState {
 /** The web content screen: one web view filling the safe area, loaded once with `link`. */
 export function HelpPage({ link }: { link: string }) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _HelpPageState(link, rebuild, AppState.currentState === 'active'));
+  const [state] = useState(() => new _HelpPageState(link, rebuild, isInForeground(AppState.currentState)));
   // Reported as the web view comes into being (and with null as it goes).
   const onCreated = useCallback((view: WebViewHandle | null) => state.onCreated(view), [state]);
 
@@ -209,7 +209,7 @@ export function HelpPage({ link }: { link: string }) {
   }, [state]);
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => state.onForegroundChange(next === 'active'));
+    const subscription = AppState.addEventListener('change', (next) => state.onForegroundChange(isInForeground(next)));
     return () => subscription.remove();
   }, [state]);
 
@@ -248,6 +248,11 @@ export function HelpPage({ link }: { link: string }) {
       )}
     </SafeAreaView>
   );
+}
+
+/** Android reports "active" or "background", and "unknown" before its first report. */
+function isInForeground(appState: AppStateStatus): boolean {
+  return appState !== 'background';
 }
 
 function keepPageWhileLoading() {
