@@ -107,9 +107,9 @@ export class _HelpPageState {
   }
 
   /** A load ended: it finished, or, when an error follows at once, it failed. */
-  readonly onLoadEnded = (): void => {
+  readonly onLoadEnded = (url: string): void => {
     this.downloads.onPageFinished();
-    this.loadRecovery.loadEnded();
+    this.loadRecovery.loadEnded(url);
     this.tappedLinks.firstPageSettled();
   };
 
@@ -149,6 +149,12 @@ export class _HelpPageState {
   openTappedLink(url: string): void {
     logLine(`Opening the notification's link ${url}`);
     this.loadRecovery.stop();
+    if (this.rendererReplacement.isWaiting) {
+      // The dead view cannot go anywhere: the new one opens on the link.
+      this.lastReportedAddress = url;
+      this.rendererReplacement.replaceForUser();
+      return;
+    }
     if (url === this.source.uri) {
       // The view is not told again about an address it was given; ask the page to go there.
       this._webViewController?.navigateInPage(url);
@@ -192,7 +198,9 @@ export class _HelpPageState {
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // A file the page made (blob: or data:) is read from the page, not loaded.
     if (this.downloads.takesNavigation(request.url)) return false;
-    return loadsInWebView(request.url, (webUrl) => this._webViewController?.navigateInPage(webUrl));
+    const loadsHere = loadsInWebView(request.url, (webUrl) => this._webViewController?.navigateInPage(webUrl));
+    if (loadsHere) this.loadRecovery.navigationRequested(request.url);
+    return loadsHere;
   };
 }
 
@@ -210,6 +218,8 @@ export function HelpPage({ link }: { link: string }) {
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => state.onForegroundChange(isInForeground(next)));
+    // A change between the first render and this subscription would otherwise be missed.
+    state.onForegroundChange(isInForeground(AppState.currentState));
     return () => subscription.remove();
   }, [state]);
 
@@ -231,7 +241,7 @@ export function HelpPage({ link }: { link: string }) {
           onLoadStart={(event) => state.onHistoryUpdate(event.nativeEvent.url)}
           onNavigationStateChange={state.onNavigationStateChange}
           onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
-          onLoad={state.onLoadEnded}
+          onLoad={(event) => state.onLoadEnded(event.nativeEvent.url)}
           // Keeps the platform's own error page instead of the library's replacement.
           onError={(event) => {
             event.preventDefault();
@@ -250,7 +260,11 @@ export function HelpPage({ link }: { link: string }) {
   );
 }
 
-/** Android reports "active" or "background", and "unknown" before its first report. */
+/**
+ * Android reports "active" or "background"; anything else (React Native's "unknown", where the
+ * native side has said nothing) counts as in front, so that the screen never waits for a
+ * report that does not come.
+ */
 function isInForeground(appState: AppStateStatus): boolean {
   return appState !== 'background';
 }
