@@ -145,6 +145,10 @@ describe('first start', () => {
 
     await deliverInstallConversion(conversion({ af_status: 'Non-organic', campaign: 'summer-fb' }));
     expect(openedAddress(app)).toBe(`${baseLink}?&sub1=summer&sub2=fb`);
+
+    // Once the address is open there is nothing left to wait for.
+    await deliverInstallConversion({ status: 'failure', type: 'onAttributionFailure', data: 'Invalid response' });
+    expect(printed().at(-1)).toBe('App-open attribution failed: Invalid response');
   });
 
   it('stores a campaign that comes after a failure for the next start, without opening again', async () => {

@@ -1,4 +1,4 @@
-import { isNetworkFailure, LoadRecovery, RETRY_DELAYS_MS } from '../lib/views/loadRecovery';
+import { FINISH_CONFIRMATION_MS, isNetworkFailure, LoadRecovery, RETRY_DELAYS_MS } from '../lib/views/loadRecovery';
 
 const page = 'https://site.example/page';
 const networkFailure = { url: page, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
@@ -19,7 +19,7 @@ function recovery({ isOnline = true, isForeground = true } = {}) {
   unit.connectionChanged(isOnline);
   /** The native side reports a failed load as a finish, then the error. */
   const failLoad = (failure: { url: string; code: unknown; description: unknown } = networkFailure) => {
-    unit.loadEnded();
+    unit.loadEnded(failure.url);
     unit.loadFailed(failure);
   };
   return { unit, reload, failLoad };
@@ -63,15 +63,26 @@ describe('a load that fails while the phone is online', () => {
   });
 
   it.each([
-    ['a page that finishes loading', (unit: LoadRecovery) => unit.loadEnded()],
+    ['another page that finishes loading', (unit: LoadRecovery) => unit.loadEnded('https://site.example/other')],
+    ['the failed page, finishing well', (unit: LoadRecovery) => {
+      unit.loadEnded(page);
+      jest.advanceTimersByTime(FINISH_CONFIRMATION_MS);
+    }],
+    ['the page asking to go elsewhere', (unit: LoadRecovery) => unit.navigationRequested('https://site.example/other')],
     ["the user's own navigation, or a new web view", (unit: LoadRecovery) => unit.stop()],
   ])('stops being retried after %s', (_case, settle) => {
     const { unit, reload, failLoad } = recovery();
     failLoad();
-    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]!);
-    expect(reload).toHaveBeenCalledTimes(1);
     settle(unit);
     jest.advanceTimersByTime(60 * 60_000);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('goes on after the page asks for the failed address again', () => {
+    const { unit, reload, failLoad } = recovery();
+    failLoad();
+    unit.navigationRequested(page);
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]!);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -80,8 +91,8 @@ describe('a load that fails while the phone is online', () => {
     failLoad();
     jest.advanceTimersByTime(RETRY_DELAYS_MS[0]! + RETRY_DELAYS_MS[1]!);
     failLoad();
-    unit.loadEnded();
-    jest.advanceTimersByTime(1_000);
+    unit.loadEnded(page);
+    jest.advanceTimersByTime(FINISH_CONFIRMATION_MS);
     failLoad();
     jest.advanceTimersByTime(RETRY_DELAYS_MS[0]!);
     expect(logs).toHaveBeenLastCalledWith(`Loading ${page} again (retry 1 of 4)`);

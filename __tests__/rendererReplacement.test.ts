@@ -27,18 +27,31 @@ describe('a renderer that dies', () => {
     expect(effects()).toEqual([`replace: ${how}`]);
   });
 
-  it('in the background is replaced only when the app comes back to the foreground', () => {
+  it('in the background is taken off at once, and replaced only when the app comes back to the foreground', () => {
     const { unit, effects } = replacement();
     unit.foregroundChanged(false);
     unit.rendererGone(false);
-    unit.rendererGone(false);
-    expect(effects()).toEqual([]);
+    expect(effects()).toEqual(['hide']);
+    expect(unit.isWaiting).toBe(true);
 
     unit.foregroundChanged(true);
-    expect(effects()).toEqual(['replace: was stopped by the system while the app was in the background']);
+    expect(effects()).toEqual(['replace: was stopped by the system while the app was in the background', 'hide']);
+    expect(unit.isWaiting).toBe(false);
     unit.foregroundChanged(false);
     unit.foregroundChanged(true);
-    expect(effects()).toHaveLength(1);
+    expect(effects()).toHaveLength(2);
+  });
+
+  it('is replaced at once, past the limit too, when the user asks for a page in the foreground', () => {
+    const { unit, screen } = replacement();
+    for (let death = 0; death < 4; death += 1) unit.rendererGone(true);
+    expect(screen.replace).toHaveBeenCalledTimes(3);
+    unit.replaceForUser();
+    expect(screen.replace).toHaveBeenCalledTimes(4);
+    expect(unit.isWaiting).toBe(false);
+    // A view that is alive has nothing to replace.
+    unit.replaceForUser();
+    expect(screen.replace).toHaveBeenCalledTimes(4);
   });
 
   it('more than three times within a minute is taken off the screen, and tried once more on the next return', () => {

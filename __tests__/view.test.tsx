@@ -294,6 +294,33 @@ describe('web content screen', () => {
     });
   });
 
+  describe('a notification link tapped while the web view is dead', () => {
+    const tappedLink = 'https://shop.example/offer';
+    function deadInBackground() {
+      const { _HelpPageState } = require('../lib/views/view');
+      const state = new _HelpPageState(startAddress, jest.fn(), true);
+      state.onHistoryUpdate('https://site.example/deep');
+      state.onForegroundChange(false);
+      state.onRendererGone({ didCrash: false });
+      return state;
+    }
+
+    it.each([
+      ['before the app is back in front', ['tap', 'active']],
+      ['after the app is back in front', ['active', 'tap']],
+    ])('opens the link in the new web view, %s', (_case, order) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const state = deadInBackground();
+      expect(state.isViewHidden).toBe(true);
+      for (const step of order) {
+        if (step === 'tap') state.openTappedLink(tappedLink);
+        else state.onForegroundChange(true);
+      }
+      expect(state.isViewHidden).toBe(false);
+      expect(state.source).toEqual({ uri: tappedLink });
+    });
+  });
+
   describe('a load that failed', () => {
     /** The native side reports a failed main-frame load as a finish, then an error. */
     async function failLoad(app: ReturnType<typeof openScreen>, code: number, description: string) {
@@ -324,10 +351,14 @@ describe('web content screen', () => {
       expect(reloads()).toHaveLength(1);
     });
 
-    it('never reloads what no connection can mend', async () => {
+    it.each([
+      ['a failure that no connection can mend', -11, 'net::ERR_SSL_PROTOCOL_ERROR', false],
+      ['a failure followed by a good load', -6, 'net::ERR_CONNECTION_REFUSED', true],
+    ])('reloads nothing after %s', async (_case, code, description, loadsWell) => {
       const app = openScreen();
       await app.settle();
-      await failLoad(app, -11, 'net::ERR_SSL_PROTOCOL_ERROR');
+      await failLoad(app, code, description);
+      if (loadsWell) await app.fire('onLoadingFinish', navigation('https://site.example/ok', true));
       await changeConnection(offline);
       await changeConnection(online);
       expect(reloads()).toEqual([]);
@@ -356,16 +387,20 @@ describe('web content screen', () => {
 
       it.each([
         ['the user goes back', (app: ReturnType<typeof openScreen>) => app.pressBack()],
+        ['the screen goes', (app: ReturnType<typeof openScreen>) => app.screen.unmount()],
         ['the renderer dies and a new web view comes', (app: ReturnType<typeof openScreen>) => app.fire('onRenderProcessGone', { didCrash: true })],
         ['the app goes to the background', (app: ReturnType<typeof openScreen>) => sendAppState(app, 'background')],
       ])('is not tried again once %s', async (_case, act) => {
         const app = openScreen();
+        app.logs.mockClear();
         await wait(app, 0);
         await app.fire('onLoadingStart', navigation('https://site.example/a', true));
         await failLoad(app, -2, 'net::ERR_NAME_NOT_RESOLVED');
         await act(app);
         await wait(app, 60 * 60_000);
         expect(reloads()).toEqual([]);
+        // A gone view takes no commands: the retry must not even be tried.
+        expect(app.logs.mock.calls.filter(([line]) => String(line).startsWith('Loading '))).toEqual([]);
       });
     });
   });

@@ -80,6 +80,7 @@ jest.mock('expo-constants', () => {
   const { checkBuildSettings, runtimeExtra } = jest.requireActual('../lib/settings/buildSettings');
   const buildEnvironment = (globalThis as Record<string, unknown>).__buildEnvironment ?? {};
   const result = checkBuildSettings(buildEnvironment, false);
+  if (!result.ok) throw new Error(`the test's build environment is not valid: ${result.problems.join('; ')}`);
   return { __esModule: true, default: { expoConfig: { extra: runtimeExtra(result.settings) } } };
 });
 

@@ -215,7 +215,10 @@ export class grayPart {
       if (isMap(copy) && copy.status === 'failure') {
         // An app-open (deep-link) failure says nothing about the install: its answer may still come.
         if (copy.type === 'onAttributionFailure') {
-          logLine(`App-open attribution failed: ${textForm(copy.payload)}; still waiting for the install attribution`);
+          const isStillWaiting = !this.hasOpened && !conversionWait.released;
+          logLine(
+            `App-open attribution failed: ${textForm(copy.payload)}${isStillWaiting ? '; still waiting for the install attribution' : ''}`,
+          );
           return;
         }
         logLine(`Install attribution failed: ${textForm(copy.payload)}`);

@@ -40,7 +40,17 @@ const CONFIG_CHANGES = [
   'navigation',
   'touchscreen',
 ];
-const BACKUP_EXCLUDED_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const BACKUP_EXCLUDED_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 const SUPPRESS_LAUNCH_URLS = 'com.onesignal.suppressLaunchURLs';
 
 const root = path.join(__dirname, '..');

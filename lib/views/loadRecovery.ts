@@ -33,6 +33,8 @@ export class LoadRecovery {
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The address of the last network failure, until a good load. */
+  private lastFailedUrl: string | null = null;
   /** Null until the connectivity module has first reported. */
   private isOnline: boolean | null = null;
 
@@ -41,10 +43,15 @@ export class LoadRecovery {
     private isForeground: boolean,
   ) {}
 
-  /** A load finished, or (if an error follows at once) failed. */
-  loadEnded(): void {
+  /** A load of `url` finished, or (if an error follows at once) failed. */
+  loadEnded(url: string): void {
     this.clearFinishTimer();
     if (this.failedAddress === null && this.retries === 0 && this.retryTimer === null) return;
+    // A failure's finish carries the failing address: any other address loaded well.
+    if (url !== this.lastFailedUrl) {
+      this.stop();
+      return;
+    }
     this.finishTimer = setTimeout(() => {
       this.finishTimer = null;
       this.stop();
@@ -60,7 +67,13 @@ export class LoadRecovery {
       return;
     }
     this.failedAddress = failure.url;
+    this.lastFailedUrl = failure.url;
     this.scheduleRetry();
+  }
+
+  /** The page asks to go to `url`: somewhere else than the failed page ends the retries. */
+  navigationRequested(url: string): void {
+    if (url !== this.lastFailedUrl) this.stop();
   }
 
   connectionChanged(isOnline: boolean): void {
@@ -88,6 +101,7 @@ export class LoadRecovery {
     this.clearRetryTimer();
     this.clearFinishTimer();
     this.failedAddress = null;
+    this.lastFailedUrl = null;
     this.retries = 0;
   }
 

@@ -46,14 +46,28 @@ export class RendererReplacement {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Whether the web view on screen is dead, off the screen until a new one takes its place. */
+  get isWaiting(): boolean {
+    return this.waiting !== null;
+  }
+
   rendererGone(didCrash: boolean): void {
     const how = didCrash ? 'crashed' : 'was stopped by the system';
     if (!this.isForeground) {
-      // A dead view behind a closed app shows nothing: replace it when the user is back.
+      // The dead view goes at once (nothing may use it); the new one comes when the user is back.
       if (this.waiting === null) this.waiting = { why: `${how} while the app was in the background`, isPastLimit: false };
+      this.screen.hide();
       return;
     }
     this.replaceOrHide(how, false);
+  }
+
+  /** The user asked for a page (a tapped link) while the view is dead: a new one, now if the app is in front. */
+  replaceForUser(): void {
+    const waiting = this.waiting;
+    if (waiting === null || !this.isForeground) return;
+    this.waiting = null;
+    this.replaceOrHide(waiting.why, true);
   }
 
   foregroundChanged(isForeground: boolean): void {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { AppState, BackHandler, StyleSheet, View } from 'react-native';
+import { AppState, type AppStateStatus, BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -106,9 +106,9 @@ export class _HelpPageState {
   }
 
   /** A load ended: it finished, or, when an error follows at once, it failed. */
-  readonly onLoadEnded = (): void => {
+  readonly onLoadEnded = (url: string): void => {
     this.downloads.onPageFinished();
-    this.loadRecovery.loadEnded();
+    this.loadRecovery.loadEnded(url);
     this.tappedLinks.firstPageSettled();
   };
 
@@ -147,6 +147,12 @@ export class _HelpPageState {
   openTappedLink(url: string): void {
     logLine(`Opening the notification's link ${url}`);
     this.loadRecovery.stop();
+    if (this.rendererReplacement.isWaiting) {
+      // The dead view cannot go anywhere: the new one opens on the link.
+      this.lastReportedAddress = url;
+      this.rendererReplacement.replaceForUser();
+      return;
+    }
     if (url === this.source.uri) {
       // The view is not told again about an address it was given; ask the page to go there.
       this._webViewController?.navigateInPage(url);
@@ -190,14 +196,16 @@ export class _HelpPageState {
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // A file the page made (blob: or data:) is read from the page, not loaded.
     if (this.downloads.takesNavigation(request)) return false;
-    return loadsInWebView(request.url, (webUrl) => this._webViewController?.navigateInPage(webUrl));
+    const loadsHere = loadsInWebView(request.url, (webUrl) => this._webViewController?.navigateInPage(webUrl));
+    if (loadsHere) this.loadRecovery.navigationRequested(request.url);
+    return loadsHere;
   };
 }
 
 /** The web content screen: one web view filling the safe area, loaded once with `link`. */
 export function HelpPage({ link }: { link: string }) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _HelpPageState(link, rebuild, AppState.currentState === 'active'));
+  const [state] = useState(() => new _HelpPageState(link, rebuild, isInForeground(AppState.currentState)));
   // Reported as the web view comes into being (and with null as it goes).
   const onCreated = useCallback((view: WebViewHandle | null) => state.onCreated(view), [state]);
 
@@ -207,7 +215,9 @@ export function HelpPage({ link }: { link: string }) {
   }, [state]);
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => state.onForegroundChange(next === 'active'));
+    const subscription = AppState.addEventListener('change', (next) => state.onForegroundChange(isInForeground(next)));
+    // A change between the first render and this subscription would otherwise be missed.
+    state.onForegroundChange(isInForeground(AppState.currentState));
     return () => subscription.remove();
   }, [state]);
 
@@ -229,7 +239,7 @@ export function HelpPage({ link }: { link: string }) {
           onLoadStart={(event) => state.onHistoryUpdate(event.nativeEvent.url)}
           onNavigationStateChange={state.onNavigationStateChange}
           onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
-          onLoad={state.onLoadEnded}
+          onLoad={(event) => state.onLoadEnded(event.nativeEvent.url)}
           // Keeps the platform's own error page instead of the library's replacement.
           onError={(event) => {
             event.preventDefault();
@@ -245,6 +255,15 @@ export function HelpPage({ link }: { link: string }) {
       )}
     </SafeAreaView>
   );
+}
+
+/**
+ * Android reports "active" or "background"; anything else (React Native's "unknown", where the
+ * native side has said nothing) counts as in front, so that the screen never waits for a
+ * report that does not come.
+ */
+function isInForeground(appState: AppStateStatus): boolean {
+  return appState !== 'background';
 }
 
 function keepPageWhileLoading() {
