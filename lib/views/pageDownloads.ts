@@ -46,11 +46,6 @@ function withoutFragment(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
-/** Addresses whose content lives only in the page: the download manager cannot fetch them. */
-export function isPageFileAddress(url: string): boolean {
-  return /^(blob|data):/i.test(url);
-}
-
 /**
  * A top-frame navigation the app takes as a download instead of letting the view load it.
  * data: HTML is left to the view: it is a document (Chromium refuses it in the top frame

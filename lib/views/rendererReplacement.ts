@@ -64,19 +64,21 @@ export class RendererReplacement {
 
   /** The user asked for a page (a tapped link) while the view is dead: a new one, now if the app is in front. */
   replaceForUser(): void {
-    const waiting = this.waiting;
-    if (waiting === null || !this.isForeground) return;
-    this.waiting = null;
-    this.replaceOrHide(waiting.why, true);
+    this.replaceWaiting(true);
   }
 
   foregroundChanged(isForeground: boolean): void {
     this.isForeground = isForeground;
-    const waiting = this.waiting;
-    if (!isForeground || waiting === null) return;
-    this.waiting = null;
     // Past the limit, coming back to the app is worth one more try.
-    this.replaceOrHide(waiting.why, waiting.isPastLimit);
+    this.replaceWaiting(this.waiting?.isPastLimit ?? false);
+  }
+
+  /** Replaces a view that waits for the foreground, if the app is there; `force` passes the limit. */
+  private replaceWaiting(force: boolean): void {
+    const waiting = this.waiting;
+    if (waiting === null || !this.isForeground) return;
+    this.waiting = null;
+    this.replaceOrHide(waiting.why, force);
   }
 
   private replaceOrHide(why: string, isRetryPastLimit: boolean): void {
