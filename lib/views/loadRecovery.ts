@@ -1,6 +1,9 @@
-// Loads a page again after it failed for want of a network, as the phone's browser does: a
-// few times with growing pauses while the phone is online and the app is in front, and once
-// more whenever the connection comes back.
+// Loads a page again after it failed for want of a network, as the phone's browser does: with
+// growing pauses, then every two minutes for as long as it fails, while the phone is online and
+// the app is in front; from the shortest pause again each time the app comes back to the front;
+// and once more whenever the connection comes back. The web view's error page has no reload
+// button, and back with no history only hides the app, so without these the user would be left
+// on the error page.
 import { logLine } from '../log';
 
 // WebViewClient's error codes for a network that is not there or not answering:
@@ -15,7 +18,10 @@ export function isNetworkFailure(code: unknown, description: unknown): boolean {
   return typeof description === 'string' && NETWORK_ERROR_NAMES.test(description);
 }
 
-/** The pauses before each retry of a load that failed while the phone was online. */
+/**
+ * The pauses before each retry of a load that failed while the phone was online; past the last,
+ * the last pause repeats.
+ */
 export const RETRY_DELAYS_MS: readonly number[] = [1_000, 5_000, 30_000, 120_000];
 
 /**
@@ -29,7 +35,7 @@ export type LoadFailure = { url: string; code: unknown; description: unknown };
 export class LoadRecovery {
   /** The address of a network failure that a reload may still mend; null when none waits. */
   private failedAddress: string | null = null;
-  /** Timed retries made since the last good load. */
+  /** Timed retries made since the last good load, or since the app last came to the front. */
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
@@ -46,7 +52,8 @@ export class LoadRecovery {
   /** A load of `url` finished, or (if an error follows at once) failed. */
   loadEnded(url: string): void {
     this.clearFinishTimer();
-    if (this.failedAddress === null && this.retries === 0 && this.retryTimer === null) return;
+    // Nothing has failed since the last good load: there is nothing to end.
+    if (this.lastFailedUrl === null) return;
     // A failure's finish carries the failing address: any other address loaded well.
     if (url !== this.lastFailedUrl) {
       this.stop();
@@ -91,9 +98,16 @@ export class LoadRecovery {
   }
 
   foregroundChanged(isForeground: boolean): void {
+    const wasForeground = this.isForeground;
     this.isForeground = isForeground;
-    if (isForeground) this.scheduleRetry();
-    else this.clearRetryTimer();
+    if (!isForeground) {
+      this.clearRetryTimer();
+      return;
+    }
+    // The user is back, likely looking at the error page: the short pauses again. A report
+    // that the app is still in front changes nothing.
+    if (!wasForeground) this.retries = 0;
+    this.scheduleRetry();
   }
 
   /** The user went somewhere else, or a new web view took the old one's place. */
@@ -108,15 +122,17 @@ export class LoadRecovery {
   private scheduleRetry(): void {
     const address = this.failedAddress;
     if (address === null || this.retryTimer !== null || this.isOnline !== true || !this.isForeground) return;
-    const delay = RETRY_DELAYS_MS[this.retries];
-    if (delay === undefined) {
-      logLine(`${address} still fails after ${RETRY_DELAYS_MS.length} retries; it is loaded again when the connection returns`);
-      return;
+    const retryCount = RETRY_DELAYS_MS.length;
+    const longestDelay = RETRY_DELAYS_MS[retryCount - 1]!;
+    if (this.retries === retryCount) {
+      logLine(`${address} still fails after ${retryCount} retries; trying it every ${longestDelay / 1000} s while online and in front`);
     }
+    const delay = RETRY_DELAYS_MS[this.retries] ?? longestDelay;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.retries += 1;
-      logLine(`Loading ${address} again (retry ${this.retries} of ${RETRY_DELAYS_MS.length})`);
+      const count = this.retries <= retryCount ? `${this.retries} of ${retryCount}` : `${this.retries}`;
+      logLine(`Loading ${address} again (retry ${count})`);
       this.reloadNow();
     }, delay);
   }
