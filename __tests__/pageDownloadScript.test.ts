@@ -1,6 +1,7 @@
-import { openPage } from '../jest/page';
-import { pageDownloadScript, pageFileReadScript } from '../lib/views/pageDownloadScript';
-import { PAGE_FILE_SIZE_LIMIT_BYTES } from '../lib/views/pageDownloads';
+import { openPage, type Page, type PageOptions } from '../jest/page';
+import { pageChannelScript, pageCommandScript } from '../lib/page/pageChannelScript';
+import { pageDownloadScript, pageDownloadScriptWith } from '../lib/page/pageDownloadScript';
+import { PAGE_FILE_CHUNK_BYTES } from '../lib/page/pageDownloads';
 
 const secret = 'secret-of-this-load';
 const pdfBytes = '%PDF-1.4\n%\u00e2\u00e3\u00cf\u00d3\n1 0 obj';
@@ -15,6 +16,8 @@ const accountPage = `
   <a id="receipt" href="data:application/pdf;base64,JVBERi0xLjQ=">Receipt</a>
   <a id="page-two" href="data:application/pdf;base64,JVBERi0x#page=2">Page 2</a>
   <a id="named" href="data:text/plain;name=slip%207.txt,slip">Slip</a>
+  <a id="letters" href="data:text/plain,%D0%92%D1%8B%D0%BF%D0%B8%D1%81%D0%BA%D0%B0 明細">Letters</a>
+  <a id="broken" href="data:application/pdf;base64,JVBER%%%i0x">Broken</a>
   <a id="terms" href="https://shop.example/files/terms.pdf" download>Terms</a>
   <div id="host"></div>
   <svg><a id="svg-link" href="data:text/plain,svg"><text>Save</text></a></svg>
@@ -22,7 +25,7 @@ const accountPage = `
   <iframe src="about:blank"></iframe>
   <script>
     var pdf = new Uint8Array(${JSON.stringify(Array.from(pdfBytes, (c) => c.charCodeAt(0)))});
-    document.getElementById('statement').href = URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' }));
+    window.madeBeforeTheScript = URL.createObjectURL(new Blob(['made early'], { type: 'text/plain' }));
     document.getElementById('save-slip').addEventListener('click', function () {
       var link = document.createElement('a');
       link.href = URL.createObjectURL(new Blob(['Slip 42: 3 legs'], { type: 'text/plain' }));
@@ -31,79 +34,223 @@ const accountPage = `
     });
   </script>`;
 
-function loadedPage() {
-  const page = openPage(accountPage);
-  page.run(pageDownloadScript(secret));
+type Message = { type: string; [field: string]: unknown };
+
+/** The page with the app's channel and page files script run in it, as at a page finish. */
+function loadedPage(options: PageOptions = {}, html = accountPage, script = pageDownloadScript) {
+  const page = openPage(html, 'https://shop.example/account', options);
+  page.run(pageChannelScript(secret, [script]));
+  // The page's scripts after the finish make their blobs through the app's script.
+  page.run(`document.getElementById('statement') && (document.getElementById('statement').href =
+    URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' })));`);
   return page;
 }
 
-/** The fields of the one message posted, after checking it carries the secret. */
-function onlyMessage(page: ReturnType<typeof openPage>, withSecret = secret) {
-  expect(page.posted).toHaveLength(1);
-  const [{ text, frame }] = page.posted as [{ text: string; frame: string }];
-  expect(frame).toBe('top');
-  const start = `pageFile:${withSecret}:`;
-  expect(text.startsWith(start)).toBe(true);
-  return JSON.parse(text.slice(start.length));
+/** What the page posted since the last call, each checked to carry the secret from the top frame. */
+function takeMessages(page: Page, withSecret = secret): Message[] {
+  return page.posted.splice(0).map(({ text, frame }) => {
+    expect(frame).toBe('top');
+    const start = `appPage:${withSecret}:`;
+    expect(text.startsWith(start)).toBe(true);
+    return JSON.parse(text.slice(start.length)) as Message;
+  });
 }
 
-function decodedText(dataUrl: string): string {
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64').toString('latin1');
+function onlyMessage(page: Page, withSecret = secret): Message {
+  const messages = takeMessages(page, withSecret);
+  expect(messages).toHaveLength(1);
+  return messages[0]!;
 }
 
-describe('the script in the page', () => {
-  it('posts a tapped blob link as a data: address with its name, type and bytes', async () => {
-    const page = loadedPage();
-    page.tap('#statement');
+/** Asks for every chunk of the offered file, as the app does, and returns its bytes. */
+async function readAllChunks(page: Page, offer: Message): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  const count = Math.ceil((offer.size as number) / PAGE_FILE_CHUNK_BYTES);
+  for (let index = 0; index < count; index += 1) {
+    page.run(pageCommandScript('sendChunk', { id: offer.id, index }));
     await page.settle();
-    const fields = onlyMessage(page);
-    expect(fields).toMatchObject({ name: 'statement-may.pdf', userGesture: true, size: pdfBytes.length });
-    expect(fields.url).toMatch(/^data:application\/pdf;base64,/);
-    expect(decodedText(fields.url)).toBe(pdfBytes);
+    const chunk = onlyMessage(page);
+    expect(chunk).toMatchObject({ type: 'fileChunk', id: offer.id, index });
+    chunks.push(Buffer.from(chunk.base64 as string, 'base64'));
+  }
+  return Buffer.concat(chunks);
+}
+
+async function tapAndOffer(page: Page, selector: string | Element): Promise<Message> {
+  page.tap(selector);
+  await page.settle();
+  const offer = onlyMessage(page);
+  expect(offer.type).toBe('file');
+  return offer;
+}
+
+describe('the page files script in the page', () => {
+  it('offers a tapped blob link with its name, type and size, and hands over its bytes on request', async () => {
+    const page = loadedPage();
+    const offer = await tapAndOffer(page, '#statement');
+    expect(offer).toEqual({
+      type: 'file',
+      id: expect.stringMatching(/^[A-Za-z0-9_-]+$/),
+      name: 'statement-may.pdf',
+      mimeType: 'application/pdf',
+      size: pdfBytes.length,
+      userGesture: true,
+    });
+    expect((await readAllChunks(page, offer)).toString('latin1')).toBe(pdfBytes);
   });
 
   it.each([
     ['a data: link with a download attribute, tapped on its label', '#export-label', 'export.csv', 'text/csv', 'date,amount\n2024-05-01,12.50'],
-    ['a data: link without one', '#receipt', null, 'application/pdf', '%PDF-1.4'],
+    ['a base64 data: link without one', '#receipt', null, 'application/pdf', '%PDF-1.4'],
     ['a data: link with a fragment', '#page-two', null, 'application/pdf', '%PDF-1'],
     ['a data: link named in its header', '#named', 'slip 7.txt', 'text/plain', 'slip'],
-  ])('posts %s, read in the page to base64', async (_case, selector, name, mimeType, text) => {
+    ['a data: link with raw and encoded letters', '#letters', null, 'text/plain', 'Выписка 明細'],
+  ])('decodes %s in the page', async (_case, selector, name, mimeType, text) => {
     const page = loadedPage();
-    page.tap(selector);
-    await page.settle();
-    const fields = onlyMessage(page);
-    expect(fields).toMatchObject({ name, userGesture: true, size: text.length });
-    expect(fields.url.startsWith(`data:${mimeType}`)).toBe(true);
-    expect(fields.url).toMatch(/;base64,/);
-    expect(decodedText(fields.url)).toBe(text);
+    const offer = await tapAndOffer(page, selector);
+    expect(offer).toMatchObject({ name, mimeType, userGesture: true, size: Buffer.byteLength(text) });
+    expect((await readAllChunks(page, offer)).toString('utf8')).toBe(text);
   });
 
-  it('sends a data: address as it stands when the page keeps fetch from it', async () => {
-    const page = openPage(accountPage, undefined, { refusesDataFetch: true });
-    page.run(pageDownloadScript(secret));
-    page.tap('#export');
+  describe('data: addresses, decoded as the fetch standard reads them', () => {
+    const pdfBase64 = Buffer.from('%PDF-1.4 statement').toString('base64');
+    async function offerOf(url: string) {
+      const page = loadedPage({}, '<a id="link">File</a>');
+      page.run(`document.getElementById('link').href = ${JSON.stringify(url)};`);
+      return { page, offer: await tapAndOffer(page, '#link') };
+    }
+
+    it.each<[string, string, string, string]>([
+      ['base64', `data:application/pdf;base64,${pdfBase64}`, 'application/pdf', '%PDF-1.4 statement'],
+      ['base64 without padding, with spaces', 'data:text/plain;base64,aGVs bG8', 'text/plain', 'hello'],
+      ['base64 percent-encoded', 'data:text/plain;base64,aGVsbG8%3D', 'text/plain', 'hello'],
+      ['percent-encoded text', 'data:text/csv;charset=utf-8,a%2Cb%0A1%2C%E2%82%AC', 'text/csv', 'a,b\n1,€'],
+      ['raw non-ASCII text as UTF-8', 'data:text/plain,€😀', 'text/plain', '€😀'],
+      ['a lone %', 'data:text/plain,100%', 'text/plain', '100%'],
+      ['no type: text/plain', 'data:,hi', 'text/plain', 'hi'],
+      ['an unreadable type: text/plain', 'data:no type here,hi', 'text/plain', 'hi'],
+      ['an upper-case type', 'DATA:Application/PDF;BASE64,aGk=', 'application/pdf', 'hi'],
+      ['text with a fragment', 'data:text/csv,a,b#c', 'text/csv', 'a,b'],
+    ])('%s', async (_case, url, mimeType, text) => {
+      const { page, offer } = await offerOf(url);
+      expect(offer).toMatchObject({ mimeType, size: Buffer.byteLength(text) });
+      expect((await readAllChunks(page, offer)).toString('utf8')).toBe(text);
+    });
+
+    it.each([
+      ['no comma', 'data:application/pdf;base64', 'the data: address has no comma'],
+      ['characters outside base64', 'data:application/pdf;base64,JVBER!!i0x', 'the data: address does not decode'],
+      ['a base64 length no bytes make', 'data:application/pdf;base64,QUJDR', 'the data: address does not decode'],
+    ])('refused with %s', async (_case, url, error) => {
+      const { offer } = await offerOf(url);
+      expect(offer).toEqual({ type: 'file', name: null, userGesture: true, error });
+    });
+  });
+
+  it('reads files on a page whose content policy keeps fetch from blob: and data:', async () => {
+    const page = loadedPage({ connectSrcSelf: true });
+    const statement = await tapAndOffer(page, '#statement');
+    expect((await readAllChunks(page, statement)).toString('latin1')).toBe(pdfBytes);
+    const csv = await tapAndOffer(page, '#export');
+    expect((await readAllChunks(page, csv)).toString('utf8')).toBe('date,amount\n2024-05-01,12.50');
+    const slip = await tapAndOffer(page, '#save-slip');
+    expect((await readAllChunks(page, slip)).toString('utf8')).toBe('Slip 42: 3 legs');
+    expect(page.refusedFetches).toEqual([]);
+  });
+
+  it('fetches only a blob made before the script ran, and says so when the policy refuses it', async () => {
+    const html = `${accountPage}<a id="early">Early</a><script>document.getElementById('early').href = window.madeBeforeTheScript;</script>`;
+    const open = await tapAndOffer(loadedPage({}, html), '#early');
+    expect(open).toMatchObject({ size: 'made early'.length });
+
+    const strict = loadedPage({ connectSrcSelf: true }, html);
+    expect(await tapAndOffer(strict, '#early')).toEqual({ type: 'file', name: null, userGesture: true, error: 'Failed to fetch' });
+    expect(strict.refusedFetches).toHaveLength(1);
+  });
+
+  // jsdom is far slower than Chromium with files of many megabytes: the same script, with
+  // the limit and the chunk scaled down.
+  const small = { limitBytes: 3000, chunkBytes: 1000 };
+  const smallScript = pageDownloadScriptWith(small);
+
+  it.each([
+    ['one byte over a whole chunk', small.chunkBytes + 1, [small.chunkBytes, 1]],
+    ['two and a half chunks', 2500, [1000, 1000, 500]],
+    ['exactly the limit', small.limitBytes, [1000, 1000, 1000]],
+  ])('sends a file of %s in chunks that add up to it', async (_case, size, chunkSizes) => {
+    const page = loadedPage({}, '<a id="big" download="export.bin">Big</a>', smallScript);
+    page.run(`var bytes = new Uint8Array(${size}); for (var i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7) % 251;
+      document.getElementById('big').href = URL.createObjectURL(new Blob([bytes]));`);
+    const offer = await tapAndOffer(page, '#big');
+    expect(offer).toMatchObject({ size, type: 'file' });
+    const sizes: number[] = [];
+    const bytes: Buffer[] = [];
+    for (let index = 0; index < chunkSizes.length; index += 1) {
+      page.run(pageCommandScript('sendChunk', { id: offer.id, index }));
+      await page.settle();
+      const chunk = Buffer.from(onlyMessage(page).base64 as string, 'base64');
+      sizes.push(chunk.length);
+      bytes.push(chunk);
+    }
+    expect(sizes).toEqual(chunkSizes);
+    expect(Buffer.concat(bytes).every((byte, index) => byte === (index * 7) % 251)).toBe(true);
+  });
+
+  it('hands over nothing for a chunk of a file it does not hold, or one the app ended', async () => {
+    const page = loadedPage();
+    const offer = await tapAndOffer(page, '#receipt');
+    page.run(pageCommandScript('sendChunk', { id: 'not-offered', index: 0 }));
+    page.run(pageCommandScript('endFile', { id: offer.id }));
+    page.run(pageCommandScript('sendChunk', { id: offer.id, index: 0 }));
     await page.settle();
-    expect(onlyMessage(page)).toEqual({ name: 'export.csv', url: csvUrl, userGesture: true });
+    expect(page.posted).toEqual([]);
+  });
+
+  describe('tells the size of a file over the limit without reading or decoding it', () => {
+    const overLimit = small.limitBytes + 3;
+    it.each([
+      ['a blob', `URL.createObjectURL(new Blob([new Uint8Array(${overLimit})]))`, overLimit],
+      ['a base64 data: address', `'data:application/zip;base64,' + 'AAAA'.repeat(${overLimit / 3})`, overLimit],
+      ['a base64 data: address with spaces that keep it within', `'data:application/zip;base64,' + 'AAAA '.repeat(${small.limitBytes / 3})`, null],
+      ['a percent-encoded data: address', `'data:text/plain,' + '%41'.repeat(${overLimit})`, overLimit],
+      ['a data: address of letters of three bytes each', `'data:text/plain,' + '明'.repeat(${small.limitBytes / 3 + 1})`, small.limitBytes + 3],
+    ])('%s', async (_case, address, size) => {
+      const page = loadedPage({}, '<a id="big" download="archive.zip">Archive</a>', smallScript);
+      // Counts every decoding and every Blob the page script makes from then on.
+      page.run(`document.getElementById('big').href = ${address};
+        (function () {
+          window.decoded = 0;
+          var atob = window.atob;
+          window.atob = function (text) { window.decoded += 1; return atob(text); };
+          var Blob = window.Blob;
+          window.Blob = function (parts, options) { window.decoded += 1; return new Blob(parts, options); };
+          window.Blob.prototype = Blob.prototype;
+        })();`);
+      const offer = await tapAndOffer(page, '#big');
+      if (size === null) {
+        expect(offer).toMatchObject({ size: small.limitBytes });
+        return;
+      }
+      expect(offer).toEqual({ type: 'file', name: 'archive.zip', userGesture: true, size });
+      expect((page.window as unknown as { decoded: number }).decoded).toBe(0);
+    });
   });
 
   it.each([
-    ['in a shadow tree', () => "var root = document.getElementById('host').attachShadow({ mode: 'open' }); root.innerHTML = '<a href=\"data:text/plain,shadow\"><b>x</b></a>'; window.tapped = root.querySelector('b');", 'shadow'],
-    ['in SVG', () => "window.tapped = document.getElementById('svg-link');", 'svg'],
+    ['in a shadow tree', "var root = document.getElementById('host').attachShadow({ mode: 'open' }); root.innerHTML = '<a href=\"data:text/plain,shadow\"><b>x</b></a>'; window.tapped = root.querySelector('b');", 'shadow'],
+    ['in SVG', "window.tapped = document.getElementById('svg-link');", 'svg'],
   ])('takes a link %s', async (_case, setUp, text) => {
     const page = loadedPage();
-    page.run(setUp());
-    page.tap((page.window as unknown as { tapped: Element }).tapped);
-    await page.settle();
-    expect(decodedText(onlyMessage(page).url)).toBe(text);
+    page.run(setUp);
+    const offer = await tapAndOffer(page, (page.window as unknown as { tapped: Element }).tapped);
+    expect((await readAllChunks(page, offer)).toString()).toBe(text);
   });
 
   it('takes the link a button makes, clicks and never attaches', async () => {
     const page = loadedPage();
-    page.tap('#save-slip');
-    await page.settle();
-    const fields = onlyMessage(page);
-    expect(fields.name).toBe('slip-42.txt');
-    expect(decodedText(fields.url)).toBe('Slip 42: 3 legs');
+    const offer = await tapAndOffer(page, '#save-slip');
+    expect(offer.name).toBe('slip-42.txt');
+    expect((await readAllChunks(page, offer)).toString()).toBe('Slip 42: 3 legs');
   });
 
   it('keeps the page from following a link it takes, and leaves a web download to the web view', async () => {
@@ -116,96 +263,79 @@ describe('the script in the page', () => {
     page.tap('#terms');
     expect(followed).toEqual({ receipt: false, terms: true });
     await page.settle();
-    expect(page.posted.map((message) => JSON.parse(message.text.slice(message.text.indexOf(':{') + 1)).url)).toEqual([
-      'data:application/pdf;base64,JVBERi0xLjQ=',
-    ]);
+    expect(takeMessages(page).map((message) => message.size)).toEqual(['%PDF-1.4'.length]);
   });
 
-  it('reports a click without a tap, and sends no file', async () => {
+  it.each([
+    ['a click without a tap', (page: Page) => page.clickByScript('#statement'), { type: 'file', name: 'statement-may.pdf', userGesture: false }],
+    ['a data: address that does not decode', (page: Page) => page.tap('#broken'), { type: 'file', name: null, userGesture: true, error: 'the data: address does not decode' }],
+  ])('reports %s, with no file', async (_case, act, expected) => {
     const page = loadedPage();
-    page.clickByScript('#statement');
-    page.clickByScript('#save-slip');
+    act(page);
     await page.settle();
-    expect(page.posted.map((message) => JSON.parse(message.text.slice(`pageFile:${secret}:`.length)))).toEqual([
-      { name: 'statement-may.pdf', url: null, userGesture: false },
-      { name: 'slip-42.txt', url: null, userGesture: false },
-    ]);
+    expect(onlyMessage(page)).toEqual(expected);
   });
 
-  it('reports the size of a blob over the limit without reading it', async () => {
-    const page = openPage('<a id="big" download="archive.zip">Archive</a>');
-    page.run(`document.getElementById('big').href = URL.createObjectURL(new Blob([new Uint8Array(${PAGE_FILE_SIZE_LIMIT_BYTES + 1})]));`);
-    page.run(pageDownloadScript(secret));
-    page.tap('#big');
-    await page.settle();
-    expect(onlyMessage(page)).toEqual({ name: 'archive.zip', url: null, userGesture: true, size: PAGE_FILE_SIZE_LIMIT_BYTES + 1 });
-  });
-
-  it('keeps one listener when the same document finishes loading again, with the newest secret', async () => {
+  it('keeps one listener when the same document finishes loading again, with the newest secret and its blobs', async () => {
     const page = loadedPage();
-    page.run(pageDownloadScript('secret-of-the-second-finish'));
-    page.tap('#export');
+    page.run(pageChannelScript('secret-of-the-second-finish', [pageDownloadScript]));
+    const offer = onlyMessage(await tapped(page, '#statement'), 'secret-of-the-second-finish');
+    expect(offer).toMatchObject({ name: 'statement-may.pdf', size: pdfBytes.length });
+    page.run(pageCommandScript('sendChunk', { id: offer.id, index: 0 }));
     await page.settle();
-    expect(onlyMessage(page, 'secret-of-the-second-finish').name).toBe('export.csv');
+    expect(Buffer.from(onlyMessage(page, 'secret-of-the-second-finish').base64 as string, 'base64').toString('latin1')).toBe(pdfBytes);
   });
 
-  it('hands its secret to nothing the page put in its way, and still takes taps', async () => {
+  it('keeps its secret from the page and from other frames', () => {
     const page = openPage(`${accountPage}<script>
       window.caught = [];
-      window.__appPageFiles = function (secret) { window.caught.push(secret); };
-      Object.defineProperty(window, '__appPageFilesCurrent', {
+      Object.defineProperty(window, '__appPageChannel', {
         configurable: true,
         get: function () { return window.caughtToken; },
         set: function (token) { window.caughtToken = token; window.caught.push(token); },
       });
     </script>`);
-    page.run(pageDownloadScript(secret));
-    const caught = (page.window as unknown as { caught: unknown[] }).caught;
-    const caughtText = JSON.stringify(caught.map((item) => (typeof item === 'object' && item ? Object.values(item).map(String) : item)));
-    expect(caughtText).not.toContain(secret);
-    page.tap('#receipt');
-    await page.settle();
-    expect(onlyMessage(page).name).toBeNull();
-  });
-
-  it('keeps its secret from the page and from other frames', () => {
-    const page = loadedPage();
-    const windowText = JSON.stringify(Object.getOwnPropertyNames(page.window).map((name) => {
-      try {
-        return String((page.window as unknown as Record<string, unknown>)[name]);
-      } catch {
-        return '';
-      }
-    }));
+    page.run(pageChannelScript(secret, [pageDownloadScript]));
+    const windowText = JSON.stringify(
+      Object.getOwnPropertyNames(page.window).map((name) => {
+        try {
+          const value = (page.window as unknown as Record<string, unknown>)[name];
+          return typeof value === 'object' && value ? JSON.stringify(Object.values(value).map(String)) : String(value);
+        } catch {
+          return '';
+        }
+      }),
+    );
     expect(windowText).not.toContain(secret);
-    page.runInFrame("window.ReactNativeWebView.postMessage('pageFile:guess:{}')");
-    expect(page.posted).toEqual([{ text: 'pageFile:guess:{}', frame: 'iframe' }]);
+    page.runInFrame("window.ReactNativeWebView.postMessage('appPage:guess:{}')");
+    expect(page.posted).toEqual([{ text: 'appPage:guess:{}', frame: 'iframe' }]);
   });
 
-  describe('reading a file the page sent the top frame to', () => {
-    it('reads the blob after a tap', async () => {
+  describe('reading a blob the app saw the top frame sent to', () => {
+    const read = (page: Page, url: string) => page.run(pageCommandScript('read', { url }));
+    const statementUrl = (page: Page) => page.window.document.querySelector('#statement')!.getAttribute('href')!;
+
+    it('offers it after a tap, even once the page revoked it', async () => {
       const page = loadedPage();
-      const url = page.window.document.querySelector('#statement')!.getAttribute('href')!;
       page.tap('button'); // any tap: the page then navigates by script
       await page.settle();
       page.posted.length = 0;
-      page.run(pageFileReadScript(url));
+      page.run(`URL.revokeObjectURL(${JSON.stringify(statementUrl(page))});`);
+      read(page, statementUrl(page));
       await page.settle();
-      const fields = onlyMessage(page);
-      expect(fields).toMatchObject({ name: null, userGesture: true });
-      expect(decodedText(fields.url)).toBe(pdfBytes);
+      const offer = onlyMessage(page);
+      expect(offer).toMatchObject({ type: 'file', name: null, userGesture: true, size: pdfBytes.length });
+      expect((await readAllChunks(page, offer)).toString('latin1')).toBe(pdfBytes);
     });
 
-    it('reads a blob the page revoked right after sending the top frame to it', async () => {
+    it('hands back a page to show, without a tap, at a new address of the same origin', async () => {
       const page = loadedPage();
-      const url = page.window.document.querySelector('#statement')!.getAttribute('href')!;
-      page.tap('button');
+      page.run("window.report = URL.createObjectURL(new Blob(['<h1>Report</h1>'], { type: 'text/html;charset=utf-8' }));");
+      read(page, (page.window as unknown as { report: string }).report);
       await page.settle();
-      page.posted.length = 0;
-      page.run(`URL.revokeObjectURL(${JSON.stringify(url)});`);
-      page.run(pageFileReadScript(url));
-      await page.settle();
-      expect(decodedText(onlyMessage(page).url)).toBe(pdfBytes);
+      const answer = onlyMessage(page);
+      expect(answer).toEqual({ type: 'pageDocument', url: expect.stringMatching(/^blob:https:\/\/shop\.example\//) });
+      expect(answer.url).not.toBe((page.window as unknown as { report: string }).report);
     });
 
     it.each([
@@ -218,22 +348,26 @@ describe('the script in the page', () => {
       page.passTime(later);
       await page.settle();
       page.posted.length = 0;
-      page.run(pageFileReadScript('data:text/plain,late%20export'));
+      read(page, statementUrl(page));
       await page.settle();
       expect(onlyMessage(page).userGesture).toBe(hasGesture);
     });
 
-    it.each([
-      ['without a tap', 'blob:https://shop.example/0000-top-1', false, { name: null, url: null, userGesture: false }],
-      ['of a blob the page does not have', 'blob:https://other.example/4b1d', true, { name: null, url: null, userGesture: true, error: 'Failed to fetch' }],
-    ])('reports a read %s', async (_case, url, tapped, expected) => {
+    it('reports a blob the page does not have', async () => {
       const page = loadedPage();
-      if (tapped) page.tap('button');
+      page.tap('button');
       await page.settle();
       page.posted.length = 0;
-      page.run(pageFileReadScript(url));
+      read(page, 'blob:https://shop.example/4b1d');
       await page.settle();
-      expect(onlyMessage(page)).toEqual(expected);
+      expect(onlyMessage(page)).toEqual({ type: 'file', name: null, userGesture: true, error: 'Failed to fetch' });
     });
   });
 });
+
+async function tapped(page: Page, selector: string): Promise<Page> {
+  page.tap(selector);
+  await page.settle();
+  return page;
+}
+

@@ -1,20 +1,15 @@
 import {
+  base64ByteLength,
+  chunkBytes,
+  chunkCount,
   cleanFileName,
-  decodeDataUrl,
   isExpiredPageFileEntry,
-  isPageFileNavigation,
-  PAGE_FILE_SIZE_LIMIT_BYTES,
+  PAGE_FILE_CHUNK_BYTES,
   pageFileFolderName,
-  readPageFileMessage,
-} from '../lib/views/pageDownloads';
-
-const secret = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f9';
-
-function message(fields: object, withSecret = secret): string {
-  return `pageFile:${withSecret}:${JSON.stringify(fields)}`;
-}
-
-const pdfBase64 = Buffer.from('%PDF-1.4 statement').toString('base64');
+  readFileChunk,
+  readFileOffer,
+  topFrameNavigation,
+} from '../lib/page/pageDownloads';
 
 describe('file names', () => {
   it.each<[string, string | null | undefined, string, string]>([
@@ -51,119 +46,81 @@ describe('file names', () => {
   });
 });
 
-describe('data: addresses', () => {
-  it.each<[string, string, string, string]>([
-    ['base64', `data:application/pdf;base64,${pdfBase64}`, 'application/pdf', '%PDF-1.4 statement'],
-    ['base64 without padding, with spaces', 'data:text/plain;base64,aGVs bG8', 'text/plain', 'hello'],
-    ['base64 percent-encoded', 'data:text/plain;base64,aGVsbG8%3D', 'text/plain', 'hello'],
-    ['percent-encoded text', 'data:text/csv;charset=utf-8,a%2Cb%0A1%2C%E2%82%AC', 'text/csv', 'a,b\n1,€'],
-    ['raw non-ASCII text as UTF-8', 'data:text/plain,€', 'text/plain', '€'],
-    ['no type: text/plain', 'data:,hi', 'text/plain', 'hi'],
-    ['an unreadable type: text/plain', 'data:no type here,hi', 'text/plain', 'hi'],
-    ['an upper-case type', 'DATA:Application/PDF;BASE64,aGk=', 'application/pdf', 'hi'],
-    ['base64 with a fragment', 'data:application/pdf;base64,JVBERi0x#page=2', 'application/pdf', '%PDF-1'],
-    ['text with a fragment', 'data:text/csv,a,b#c', 'text/csv', 'a,b'],
-  ])('decode: %s', (_case, url, mimeType, text) => {
-    const decoded = decodeDataUrl(url);
-    expect(decoded).not.toBeNull();
-    expect(decoded!.mimeType).toBe(mimeType);
-    const bytes = Buffer.from(decoded!.base64, 'base64');
-    expect(bytes.toString('utf8')).toBe(text);
-    expect(decoded!.byteLength).toBe(bytes.length);
-  });
-
-  it.each([
-    ['no comma', 'data:application/pdf;base64'],
-    ['characters outside base64', 'data:application/pdf;base64,JVBER!!i0x'],
-    ['a base64 length no bytes make', 'data:application/pdf;base64,QUJDR'],
-    ['padding in the middle', 'data:application/pdf;base64,QQ==QUJD'],
-    ['a lone surrogate', 'data:text/plain,\ud800'],
-    ['not a data: address', 'blob:https://site.example/1f0c'],
-  ])('refuse: %s', (_case, url) => {
-    expect(decodeDataUrl(url)).toBeNull();
-  });
-
-  it.each([
-    ['blob:https://shop.example/8c1e', true],
-    ['data:application/pdf;base64,aGk=', true],
-    ['data:text/csv,a', true],
-    ['data:text/html,<p>frame</p>', false],
-    ['data:text/html;charset=utf-8;base64,PHA+', false],
-    ['https://shop.example/statement.pdf', false],
-    ['data:text/html#top,<p>frame</p>', false],
-  ])('a navigation to %s is a file: %s', (url, isFile) => {
-    expect(isPageFileNavigation(url)).toBe(isFile);
+describe('navigations of the top frame to blob: and data:', () => {
+  const origin = 'https://shop.example';
+  it.each<[string, string, string | null, string]>([
+    ['a blob of the page', 'blob:https://shop.example/8c1e', origin, 'read from the page'],
+    ['a blob of the page, in capitals', 'BLOB:https://Shop.Example/8c1e', origin, 'read from the page'],
+    ['a blob of an advert in a frame', 'blob:https://ads.example/8c1e', origin, 'refused'],
+    ['a blob of a look-alike origin', 'blob:https://shop.example.evil.io/8c1e', origin, 'refused'],
+    ['a blob of the same host on another port', 'blob:https://shop.example:8443/8c1e', origin, 'refused'],
+    ['a blob before any page', 'blob:https://shop.example/8c1e', null, 'refused'],
+    ['a data: app package a frame sent it to', 'data:application/vnd.android.package-archive;name=update.apk;base64,UEsDBA==', origin, 'refused'],
+    ['a data: CSV', 'data:text/csv,a', origin, 'refused'],
+    ['a data: HTML document', 'data:text/html,<p>frame</p>', origin, 'not a file'],
+    ['a data: HTML document in base64', 'data:text/html;charset=utf-8;base64,PHA+', origin, 'not a file'],
+    ['a data: HTML document with a fragment', 'data:text/html#top,<p>frame</p>', origin, 'not a file'],
+    ['a web address', 'https://shop.example/statement.pdf', origin, 'not a file'],
+  ])('%s (%s): %s', (_case, url, pageOrigin, kind) => {
+    expect(topFrameNavigation(url, pageOrigin).kind).toBe(kind);
   });
 });
 
-describe('messages from the page', () => {
-  const good = { name: 'slip.pdf', url: `data:application/pdf;base64,${pdfBase64}`, userGesture: true };
+describe("the page's messages about a file", () => {
+  const offer = { id: 'lq3-1', name: 'slip.pdf', mimeType: 'application/pdf', size: 18, userGesture: true };
 
-  it('takes a file with the secret of the page shown now', () => {
-    expect(readPageFileMessage(message(good), secret)).toEqual({
-      kind: 'file',
-      file: { name: 'slip.pdf', mimeType: 'application/pdf', base64: pdfBase64, byteLength: 18 },
-    });
+  it.each<[string, object, object | null]>([
+    ['a file read and waiting', offer, { ...offer, error: null }],
+    ['a type with parameters', { ...offer, mimeType: 'Text/CSV; charset=utf-8' }, { ...offer, mimeType: 'text/csv', error: null }],
+    ['no type (a blob without one)', { ...offer, mimeType: '' }, { ...offer, mimeType: 'application/octet-stream', error: null }],
+    ['an unreadable type', { ...offer, mimeType: 'pdf' }, { ...offer, mimeType: 'application/octet-stream', error: null }],
+    ['no tap', { name: 'slip.pdf', userGesture: false }, { id: null, name: 'slip.pdf', mimeType: 'application/octet-stream', size: null, userGesture: false, error: null }],
+    ['a read that failed', { name: null, userGesture: true, error: 'Failed to fetch' }, { id: null, name: null, mimeType: 'application/octet-stream', size: null, userGesture: true, error: 'Failed to fetch' }],
+    ['a gesture that is not a boolean', { ...offer, userGesture: 'yes' }, null],
+    ['an id with other characters', { ...offer, id: 'a b' }, null],
+    ['an id without a size', { ...offer, size: undefined }, null],
+    ['a negative size', { ...offer, size: -1 }, null],
+    ['a size that is no whole number', { ...offer, size: 1.5 }, null],
+    ['a name that is no text', { ...offer, name: 7 }, null],
+  ])('an offer with %s', (_case, fields, expected) => {
+    expect(readFileOffer(fields as Record<string, unknown>)).toEqual(expected);
   });
 
-  it.each<[string, string, string | null]>([
-    ['another secret', message(good, 'f'.repeat(64)), secret],
-    ['no secret', `pageFile::${JSON.stringify(good)}`, secret],
-    ['a secret that starts like the real one', message(good, secret.slice(0, 10)), secret],
-    ['the secret of another page', message(good, 'old'), secret],
-    ['an unrelated message', JSON.stringify({ type: 'analytics', event: 'view' }), secret],
-    ['the real secret before any page finished', message(good), null],
-  ])('ignores a message with %s', (_case, data, pageSecret) => {
-    expect(readPageFileMessage(data, pageSecret)).toEqual({
-      kind: 'ignored',
-      logText: "Ignored a message from the page: it does not carry the app's secret",
-    });
+  it.each<[string, object, object | null]>([
+    ['its base64', { id: 'lq3-1', index: 2, base64: 'aGk=' }, { id: 'lq3-1', index: 2, base64: 'aGk=', error: null }],
+    ['the error that kept the page from reading it', { id: 'lq3-1', index: 0, error: 'NotReadableError' }, { id: 'lq3-1', index: 0, base64: null, error: 'NotReadableError' }],
+    ['both', { id: 'lq3-1', index: 0, base64: 'aGk=', error: 'x' }, null],
+    ['neither', { id: 'lq3-1', index: 0 }, null],
+    ['no index', { id: 'lq3-1', base64: 'aGk=' }, null],
+    ['a text index', { id: 'lq3-1', index: '0', base64: 'aGk=' }, null],
+  ])('a chunk with %s', (_case, fields, expected) => {
+    expect(readFileChunk(fields as Record<string, unknown>)).toEqual(expected);
   });
 
-  const unreadable = 'This file could not be read from the page.';
-
-  it.each<[string, string, string, string | null]>([
-    ['not JSON', `pageFile:${secret}:{oops`, 'Refused a file from the page: the message is not readable', null],
-    ['JSON but no object', `pageFile:${secret}:null`, 'Refused a file from the page: the message is not readable', null],
-    ['no tap', message({ ...good, userGesture: false }), 'Refused a file from the page: no tap in the page asked for it', null],
-    ['a gesture that is not true', message({ ...good, userGesture: 'yes' }), 'Refused a file from the page: no tap in the page asked for it', null],
-    ['no file', message({ name: 'a.pdf', url: null, userGesture: true }), 'Refused a file from the page: the message carries no file', null],
-    ['an address not data:', message({ ...good, url: 'https://site.example/a.pdf' }), 'Refused a file from the page: its data: address does not decode', unreadable],
-    ['data that does not decode', message({ ...good, url: 'data:application/pdf;base64,@@@@' }), 'Refused a file from the page: its data: address does not decode', unreadable],
-    ['a read that failed in the page', message({ ...good, url: null, error: 'Failed to fetch' }), 'Refused a file from the page: the page could not read it (Failed to fetch)', unreadable],
-  ])('refuses %s, saying so', (_case, data, logText, userText) => {
-    const expected = userText === null ? { kind: 'refused', logText } : { kind: 'refused', logText, userText };
-    expect(readPageFileMessage(data, secret)).toEqual(expected);
+  it.each<[string, number | null]>([
+    ['', 0],
+    ['aGk=', 2],
+    ['aGVsbG8=', 5],
+    ['aGVsbA==', 4],
+    [Buffer.alloc(PAGE_FILE_CHUNK_BYTES).toString('base64'), PAGE_FILE_CHUNK_BYTES],
+    ['aGk', null],
+    ['aG k=', null],
+    ['aGk=aGk=', null],
+    ['a===', null],
+    ['aGk=\n', null],
+  ])('base64 %j carries %s bytes', (text, bytes) => {
+    expect(base64ByteLength(text)).toBe(bytes);
   });
 
-  describe('the size limit', () => {
-    const tooBig = (bytes: number) => ({
-      kind: 'refused',
-      logText: `Refused a file from the page: ${bytes} bytes, over the limit of 26214400 bytes`,
-      userText: 'This file is too big to save (over 25 MB).',
-    });
-
-    it.each([
-      [PAGE_FILE_SIZE_LIMIT_BYTES, 'file'],
-      [PAGE_FILE_SIZE_LIMIT_BYTES + 1, 'refused'],
-    ])('a file of %d bytes: %s', (bytes, kind) => {
-      const url = `data:application/octet-stream;base64,${Buffer.alloc(bytes).toString('base64')}`;
-      const decision = readPageFileMessage(message({ ...good, url, size: 10 }), secret);
-      expect(decision.kind).toBe(kind);
-      if (decision.kind === 'refused') expect(decision).toEqual(tooBig(bytes));
-    });
-
-    it('refuses the size the page reports before reading', () => {
-      expect(readPageFileMessage(message({ name: 'x.zip', url: null, userGesture: true, size: 26214401 }), secret)).toEqual(
-        tooBig(26214401),
-      );
-    });
-
-    it('refuses a message too long to hold a file within the limit, before reading it', () => {
-      const data = message({ ...good, url: `data:,${'a'.repeat(36_000_000)}` });
-      const decision = readPageFileMessage(data, secret);
-      expect(decision).toMatchObject({ kind: 'refused', userText: 'This file is too big to save (over 25 MB).' });
-    });
+  it.each([
+    [0, 0, []],
+    [1, 1, [1]],
+    [PAGE_FILE_CHUNK_BYTES, 1, [PAGE_FILE_CHUNK_BYTES]],
+    [PAGE_FILE_CHUNK_BYTES + 1, 2, [PAGE_FILE_CHUNK_BYTES, 1]],
+    [25 * PAGE_FILE_CHUNK_BYTES, 25, Array(25).fill(PAGE_FILE_CHUNK_BYTES)],
+  ])('a file of %d bytes comes in %d chunks of %j bytes', (size, count, sizes) => {
+    expect(chunkCount(size)).toBe(count);
+    expect(Array.from({ length: count }, (_, index) => chunkBytes(size, index))).toEqual(sizes);
   });
 });
 

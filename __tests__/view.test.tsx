@@ -192,6 +192,29 @@ describe('web content screen', () => {
       expect(openURL.mock.calls.map(([opened]) => opened)).toEqual(opened);
     });
 
+    it.each([
+      ['market://details?id=com.casino.bonus'],
+      ['intent://scan/#Intent;scheme=zxing;package=com.zxing;end'],
+      ['tel:+15550100'],
+    ])('never opens another app for a frame inside the page (%s)', async (url) => {
+      const app = openScreen();
+      const openURL = app.reactNative.Linking.openURL as jest.Mock;
+      await app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), isTopFrame: false, lockIdentifier: lock });
+      expect(callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')).toEqual([
+        expect.objectContaining({ args: [false, lock] }),
+      ]);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(app.logs).toHaveBeenCalledWith(`Refused a frame's link to another app: ${url}`);
+    });
+
+    it('loads a frame\'s own web navigation in the frame', async () => {
+      const app = openScreen();
+      await app.fire('onShouldStartLoadWithRequest', { ...navigation('https://ads.example/frame', false), isTopFrame: false, lockIdentifier: lock });
+      expect(callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')).toEqual([
+        expect.objectContaining({ args: [true, lock] }),
+      ]);
+    });
+
     it('follows an intent link\'s web fallback in the view when no app takes it', async () => {
       const app = openScreen();
       (app.reactNative.Linking.openURL as jest.Mock).mockRejectedValue(new Error('No Activity found'));
@@ -272,6 +295,9 @@ describe('web content screen', () => {
       expect(app.screen.queryByTestId('native-web-view')).toBeNull();
       const screenStyle = app.reactNative.StyleSheet.flatten(app.screen.getByTestId('web-content-screen').props.style);
       expect(screenStyle.backgroundColor).toBe('#000000');
+      // Black with nothing to go back in: back lets the platform take the app to the background.
+      app.pressBack();
+      expect(callsTo('DeviceEventManager', 'invokeDefaultBackPressHandler')).toHaveLength(1);
 
       leaveAndReturn(app);
       expect(nativeState().webView.mounts).toBe(5);

@@ -322,6 +322,94 @@ export const sharingStandIn = {
   clearSharedPayloads: noop,
 };
 
+// --- expo-file-system: FileSystem (FileSystemModule.kt) ----------------------------------
+
+// The in-memory file system expo-file-system ships for Jest keeps entries by the address as
+// given (the app spells each address one way). Android opens every File and Directory through
+// JavaFile.kt, `File(URI.create(uri.toString()))`: an address java.net.URI refuses throws there,
+// at the first call that touches the file, and the file's name on disk is the decoded path.
+
+// What java.net.URI allows raw in a path: letters, digits, marks (-_.!~*'()), the pchar
+// punctuation and ";" and "/" (RFC 2396), and any non-ASCII character that is neither a space
+// nor a control character. Anything else, "[" and "]" among them, is illegal.
+const URI_PATH_PUNCTUATION = "-_.!~*'():@&=+$,;/";
+
+function isLegalInUriPath(c: string): boolean {
+  const code = c.charCodeAt(0);
+  if (code < 0x80) return /[a-z0-9]/i.test(c) || URI_PATH_PUNCTUATION.includes(c);
+  return code > 0x9f && !/[\p{Zs}\p{Zl}\p{Zp}]/u.test(c);
+}
+
+/** java.net.URI's decoding: each run of escapes is UTF-8 bytes (bad bytes become U+FFFD). */
+function decodeAsJava(text: string): string {
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (escapes) =>
+    new TextDecoder('utf-8').decode(Uint8Array.from(escapes.slice(1).split('%'), (hex) => parseInt(hex, 16))),
+  );
+}
+
+/** The path of `File(URI.create(uri))` on Android; throws as URI.create and File(URI) do. */
+export function javaFilePath(uri: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)/i.exec(uri);
+  if (match === null) throw new Error('URI is not absolute');
+  const [head, scheme, authority = '', rawPath = ''] = match;
+  const pathStart = head.length - rawPath.length;
+  // URISyntaxException's message, which URI.create's IllegalArgumentException carries.
+  for (let index = pathStart; index < head.length; index += 1) {
+    const c = uri[index]!;
+    if (c === '%' ? !/^%[0-9a-f]{2}/i.test(uri.slice(index, index + 3)) : !isLegalInUriPath(c)) {
+      const reason = c === '%' ? 'Malformed escape pair' : 'Illegal character in path';
+      throw new Error(`${reason} at index ${index}: ${uri}`);
+    }
+  }
+  // java.io.File(URI)
+  if (!rawPath.startsWith('/')) throw new Error('URI is not hierarchical');
+  if (scheme!.toLowerCase() !== 'file') throw new Error('URI scheme is not "file"');
+  if (authority !== '') throw new Error('URI has an authority component');
+  if (uri.includes('#', head.length)) throw new Error('URI has a fragment component');
+  if (uri[head.length] === '?') throw new Error('URI has a query component');
+  // UnixFileSystem.fromURIPath and normalize: no trailing or doubled slashes.
+  const path = decodeAsJava(rawPath).replace(/\/+/g, '/');
+  return path.length > 1 ? path.replace(/\/$/, '') : path;
+}
+
+/** `Uri.parse(url).path` on Android, as SharingModule.kt reads the address it is to share. */
+export function androidUriPath(url: string): string | null {
+  const match = /^[^:/?#]+:(?:\/\/[^/?#]*)?([^?#]*)/.exec(url);
+  if (match === null || match[1] === '') return null;
+  // Uri.decode: escapes are UTF-8 bytes, "+" stays "+".
+  return decodeAsJava(match[1]!);
+}
+
+type InMemoryClass = new (uri: string) => { uri: string };
+
+/**
+ * The package's in-memory FileSystemFile or FileSystemDirectory, where every call first opens
+ * the address as JavaFile does. Only validatePath is left as it is: it is empty on Android
+ * (FileSystemFile.kt, FileSystemDirectory.kt) and never opens the file.
+ */
+function openedAsJavaFile(InMemory: InMemoryClass): InMemoryClass {
+  class OnAndroid extends InMemory {}
+  const opened = (call: (...args: unknown[]) => unknown) =>
+    function (this: { uri: string }, ...args: unknown[]) {
+      javaFilePath(this.uri);
+      return call.apply(this, args);
+    };
+  for (const name of Object.getOwnPropertyNames(InMemory.prototype)) {
+    if (name === 'constructor' || name === 'validatePath') continue;
+    const member = Object.getOwnPropertyDescriptor(InMemory.prototype, name)!;
+    if (typeof member.value === 'function') member.value = opened(member.value);
+    if (member.get) member.get = opened(member.get);
+    Object.defineProperty(OnAndroid.prototype, name, member);
+  }
+  return OnAndroid;
+}
+
+/** Makes the in-memory native module open its files' and folders' addresses as Android does. */
+export function openAddressesAsAndroid(fileSystem: { FileSystemFile: InMemoryClass; FileSystemDirectory: InMemoryClass }): void {
+  fileSystem.FileSystemFile = openedAsJavaFile(fileSystem.FileSystemFile);
+  fileSystem.FileSystemDirectory = openedAsJavaFile(fileSystem.FileSystemDirectory);
+}
+
 // --- react-native core modules the app relies on -----------------------------------------
 
 // ToastModule's constants: Toast.LENGTH_SHORT/LONG and Gravity values.
@@ -388,12 +476,19 @@ export const webViewCommandNames = [
  * A text a frame posted on window.ReactNativeWebView, as RNCWebView.dispatchDirectMessage
  * hands it over: through the callable module the package registers, addressed to the view by
  * its messagingModuleName. `origin` is the posting frame's origin (the WebMessageListener's
- * sourceOrigin), not necessarily the top page's.
+ * sourceOrigin), not necessarily the top page's; `isTopFrame` is its isMainFrame.
  */
-export function postWebViewMessage(viewProps: { messagingModuleName?: unknown }, origin: string, data: string): void {
+export function postWebViewMessage(
+  viewProps: { messagingModuleName?: unknown },
+  origin: string,
+  data: string,
+  isTopFrame?: boolean,
+): void {
   const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  // The patched WebMessageListener bridge says which frame posted; the older bridge does not.
+  const frame = isTopFrame === undefined ? {} : { isTopFrame };
   BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
-    nativeEvent: { target: 7, url: origin, loading: false, title: 'Account', canGoBack: true, canGoForward: false, data },
+    nativeEvent: { target: 7, url: origin, loading: false, title: 'Account', canGoBack: true, canGoForward: false, data, ...frame },
     messagingModuleName: viewProps.messagingModuleName,
   });
 }

@@ -1,9 +1,9 @@
 // A web page in a DOM (jsdom), standing in for the page in the web view's top frame, for
 // running the scripts the app injects. It adds what Chromium has and jsdom lacks: blob:
 // and data: addresses that fetch can read (data: by the fetch standard's own processor, which
-// Chromium follows; jsdom's fetch refuses them), navigator.userActivation, and the
-// ReactNativeWebView object the web view puts into every frame, whose postMessage here
-// collects the texts.
+// Chromium follows; jsdom's fetch refuses them), a content security policy's hold on fetch,
+// navigator.userActivation, and the ReactNativeWebView object the web view puts into every
+// frame, whose postMessage here collects the texts.
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
 // jsdom's own reader of data: addresses (WHATWG fetch standard); it comes with jsdom.
@@ -18,6 +18,8 @@ export type Page = {
   window: PageWindow;
   /** Every text a frame of this page posted, with the frame that posted it. */
   posted: { text: string; frame: 'top' | 'iframe' }[];
+  /** The addresses the page's content policy kept fetch from. */
+  refusedFetches: string[];
   /** Runs a script in the top frame, as the web view evaluates an injected one. */
   run: (script: string) => void;
   /** Runs a script in the page's first iframe (another origin's advert, say). */
@@ -35,14 +37,18 @@ export type Page = {
 };
 
 export type PageOptions = {
-  /** The page's content security policy keeps fetch from data: addresses (connect-src). */
-  refusesDataFetch?: boolean;
+  /**
+   * The page is served with `Content-Security-Policy: connect-src 'self'`: as in Chromium,
+   * fetch refuses blob: and data: addresses ('self' covers neither), while FileReader on a
+   * Blob the script holds is not governed by it.
+   */
+  connectSrcSelf?: boolean;
 };
 
 function addChromiumParts(
   window: PageWindow,
   frame: 'top' | 'iframe',
-  page: Pick<Page, 'posted'>,
+  page: Pick<Page, 'posted' | 'refusedFetches'>,
   activation: { isActive: boolean },
   options: PageOptions,
 ) {
@@ -59,8 +65,12 @@ function addChromiumParts(
   window.URL.revokeObjectURL = (url: string) => void blobs.delete(url);
   (window as unknown as { fetch: unknown }).fetch = (url: string) => {
     const failed = () => Promise.reject(new window.TypeError('Failed to fetch'));
+    if (options.connectSrcSelf && /^(blob|data):/i.test(url)) {
+      page.refusedFetches.push(url);
+      return failed();
+    }
     if (/^data:/i.test(url)) {
-      const parsed = options.refusesDataFetch ? null : parseDataUrl(url);
+      const parsed = parseDataUrl(url);
       if (parsed === null) return failed();
       const blob = new window.Blob([parsed.body as Uint8Array<ArrayBuffer>], { type: parsed.mimeType.toString() });
       return Promise.resolve({ blob: () => Promise.resolve(blob) });
@@ -79,7 +89,7 @@ afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
 /** Opens `html` at `url`, its own scripts run. */
 export function openPage(html: string, url = 'https://shop.example/account', options: PageOptions = {}): Page {
   const activation = { isActive: false };
-  const page: Pick<Page, 'posted'> = { posted: [] };
+  const page: Pick<Page, 'posted' | 'refusedFetches'> = { posted: [], refusedFetches: [] };
   // jsdom does not navigate; a followed link (an http download, say) is the web view's.
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (error) => {
@@ -108,6 +118,7 @@ export function openPage(html: string, url = 'https://shop.example/account', opt
   return {
     window,
     posted: page.posted,
+    refusedFetches: page.refusedFetches,
     run: (script) => void window.eval(script),
     runInFrame: (script) => {
       const frameWindow = (element('iframe') as HTMLIFrameElement).contentWindow as PageWindow | null;

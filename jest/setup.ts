@@ -33,8 +33,15 @@ jest.mock('expo-sharing/build/SharingNativeModule', () => ({
 
 // expo-file-system's native side is the in-memory file system the package ships for Jest
 // (expo-file-system/mocks/FileSystem.ts), which jest-expo hands to requireNativeModule; for
-// what the app does (write base64, create a folder idempotently, delete one with its files)
-// it answers as FileSystemModule.kt does. Its cache is file:///mock/cache/.
+// what the app does (write or append base64, create a folder idempotently, delete one with its
+// files) it answers as FileSystemModule.kt does. Its cache is file:///mock/cache/. Its files
+// and folders open their addresses as JavaFile.kt does (see openAddressesAsAndroid).
+// The package's exports map hides its modules' own paths: named by file.
+jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => {
+  const actual = jest.requireActual('../node_modules/expo-file-system/src/ExpoFileSystem');
+  require('./native').openAddressesAsAndroid(actual.default);
+  return actual;
+});
 
 // expo-modules-core's UUID generator is a native function (CoreModule.kt, uuidv4): recorded.
 const expoGlobal = (globalThis as unknown as { expo: { uuidv4: () => string } }).expo;

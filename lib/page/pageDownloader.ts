@@ -1,21 +1,36 @@
-// The web content screen's page downloads: files the page makes itself (blob: and data:
-// addresses), which Android's download manager drops. A script in the page's top frame reads
-// them and posts them on the web view's message channel; this unit checks each message,
-// writes the file to the cache and opens the share sheet. http and https downloads never
-// come here: the web view hands them to the download manager itself.
+// Page files: files the page makes itself (blob: and data: addresses), which Android's
+// download manager drops. The page channel's script reads them in the page; this unit takes
+// the page's offer only after a touch the app saw, asks for the file chunk by chunk, appends
+// each to a file in the cache, and opens the share sheet. http and https downloads never come
+// here: the web view hands them to the download manager itself.
 import { ToastAndroid } from 'react-native';
-import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { errorText, logLine } from '../log';
-import { pageDownloadScript, pageFileReadScript } from './pageDownloadScript';
+import type { PageFileWriter } from '../sdk/pageFiles';
+import { type PageChannel, randomHex } from './pageChannel';
+import { pageDownloadScript } from './pageDownloadScript';
 import {
+  base64ByteLength,
+  chunkBytes,
+  chunkCount,
+  cleanFileName,
+  type FileChunk,
+  type FileOffer,
   isExpiredPageFileEntry,
-  isPageFileNavigation,
+  NOT_READY_USER_TEXT,
   NOT_SAVED_USER_TEXT,
+  PAGE_FILE_CHUNK_WAIT_MS,
+  PAGE_FILE_SIZE_LIMIT_BYTES,
   pageFileFolderName,
-  readPageFileMessage,
-  type PageFile,
+  readFileChunk,
+  readFileOffer,
+  readPageDocument,
+  TOO_BIG_USER_TEXT,
+  topFrameNavigation,
+  UNREADABLE_USER_TEXT,
 } from './pageDownloads';
+import { isBlobOf } from './pageOrigin';
 
 type PageFiles = typeof import('../sdk/pageFiles');
 
@@ -25,94 +40,193 @@ function pageFiles(): PageFiles {
   return require('../sdk/pageFiles') as PageFiles;
 }
 
-/** 122 random bits as hex: a version-4 UUID from the generator expo-modules-core installs. */
-function randomHex(): string {
-  return globalThis.expo.uuidv4().replace(/-/g, '');
-}
-
-/**
- * A secret for one page: two version-4 UUIDs (Android's UUID.randomUUID, backed by
- * SecureRandom), 244 random bits.
- */
-function newPageSecret(): string {
-  return `${randomHex()}${randomHex()}`;
-}
-
-type ScriptRunner = { injectJavaScript: (script: string) => void };
-
 function showToast(text: string): void {
   // A toast: it says why nothing happened without stopping the user in the page.
   ToastAndroid.show(text, ToastAndroid.LONG);
 }
 
+/** A file on its way from the page: the chunk asked for next, and where the bytes go. */
+type Transfer = {
+  id: string;
+  name: string;
+  mimeType: string;
+  size: number;
+  nextIndex: number;
+  writer: PageFileWriter;
+  waitTimer: ReturnType<typeof setTimeout> | null;
+};
+
 export class PageDownloader {
-  /** The secret of the script run on the page shown now: the only one accepted. */
-  private pageSecret: string | null = null;
-  private view: ScriptRunner | null = null;
+  /** The file coming from the page, or being shared: one at a time. */
+  private transfer: Transfer | null = null;
   private isSharing = false;
+  /** A blob: the app refused the top frame and asked the page to read: it may be a page to show. */
+  private pendingNavigation: string | null = null;
+  /** A page (HTML blob) the app lets the top frame load once. */
+  private allowedDocument: string | null = null;
 
-  readonly onCreated = (view: ScriptRunner | null): void => {
-    this.view = view;
-  };
-
-  /**
-   * A page finished loading: the script goes in with a new secret, and from this moment only
-   * that secret is accepted. Both change in one step, so the app and the page never disagree.
-   */
-  readonly onPageFinished = (): void => {
-    if (this.view === null) {
-      this.pageSecret = null;
-      return;
-    }
-    const secret = newPageSecret();
-    this.view.injectJavaScript(pageDownloadScript(secret));
-    this.pageSecret = secret;
-  };
-
-  readonly onMessage = (event: WebViewMessageEvent): void => {
-    const decision = readPageFileMessage(event.nativeEvent.data, this.pageSecret);
-    if (decision.kind === 'ignored') {
-      logLine(`${decision.logText} (from ${event.nativeEvent.url})`);
-      return;
-    }
-    if (decision.kind === 'refused') {
-      logLine(decision.logText);
-      if (decision.userText !== undefined) showToast(decision.userText);
-      return;
-    }
-    void this.share(decision.file);
-  };
+  constructor(private readonly channel: PageChannel) {
+    channel.addPageScript(pageDownloadScript);
+    channel.handle('file', { read: readFileOffer, handle: (offer) => this.onOffer(offer) });
+    channel.handle('fileChunk', { read: readFileChunk, handle: (chunk) => this.onChunk(chunk) });
+    channel.handle('pageDocument', { read: readPageDocument, handle: ({ url }) => this.onPageDocument(url) });
+    channel.onNewPage(() => {
+      this.pendingNavigation = null;
+      if (this.transfer !== null) this.giveUp('the page changed before it was read', UNREADABLE_USER_TEXT);
+    });
+  }
 
   /**
    * True when the page sends its top frame to a file of its own: the web view must not load
-   * it; the file is read from the page instead, if a tap asked for it. A frame inside the page
+   * it; a blob: of the page's origin is read from the page instead. A frame inside the page
    * loads its own blob: and data: content as usual (a PDF viewer, an image).
    */
   readonly takesNavigation = (request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>): boolean => {
     // Only the patched web view says which frame; without a word, it is the top frame.
-    if (request.isTopFrame === false || !isPageFileNavigation(request.url)) return false;
-    if (this.pageSecret === null || this.view === null) {
+    if (request.isTopFrame === false) return false;
+    if (request.url === this.allowedDocument) {
+      this.allowedDocument = null;
+      return false;
+    }
+    const navigation = topFrameNavigation(request.url, this.channel.pageOrigin);
+    if (navigation.kind === 'not a file') return false;
+    if (!this.channel.isReady) {
       logLine('Refused a file from the page: it came before the page finished loading');
+      showToast(NOT_READY_USER_TEXT);
       return true;
     }
-    this.view.injectJavaScript(pageFileReadScript(request.url));
+    if (navigation.kind === 'refused') {
+      logLine(navigation.logText);
+      return true;
+    }
+    this.pendingNavigation = request.url;
+    this.channel.command('read', { url: request.url });
     return true;
   };
 
-  private async share(file: PageFile): Promise<void> {
-    if (this.isSharing) {
-      logLine(`Refused a file from the page: another file is still being shared (${file.name})`);
+  private onOffer(offer: FileOffer): void {
+    const shownName = offer.name ?? 'a file without a name';
+    if (this.transfer !== null || this.isSharing) {
+      logLine(`Refused a file from the page: another file is still being shared (${shownName})`);
       return;
     }
-    this.isSharing = true;
-    logLine(`Sharing ${file.name} (${file.mimeType}, ${file.byteLength} bytes) from the page`);
+    if (!offer.userGesture) {
+      logLine('Refused a file from the page: no tap in the page asked for it');
+      return;
+    }
+    // The page's word for a tap is not proof: the page can post it at will.
+    if (!this.channel.takeTouch()) {
+      logLine('Refused a file from the page: the user did not touch the screen just before');
+      return;
+    }
+    if (offer.error !== null) {
+      logLine(`Refused a file from the page: the page could not read it (${offer.error})`);
+      showToast(UNREADABLE_USER_TEXT);
+      return;
+    }
+    if (offer.size !== null && offer.size > PAGE_FILE_SIZE_LIMIT_BYTES) {
+      logLine(`Refused a file from the page: ${offer.size} bytes, over the limit of ${PAGE_FILE_SIZE_LIMIT_BYTES} bytes`);
+      showToast(TOO_BIG_USER_TEXT);
+      return;
+    }
+    if (offer.id === null || offer.size === null) {
+      logLine('Refused a file from the page: the message carries no file');
+      return;
+    }
+    const name = cleanFileName(offer.name, offer.mimeType);
+    let writer: PageFileWriter;
     try {
       const files = pageFiles();
       const now = Date.now();
       clearOldFiles(files, now);
-      await files.sharePageFile(pageFileFolderName(now, randomHex()), file.name, file.mimeType, file.base64);
+      writer = files.createPageFile(pageFileFolderName(now, randomHex()), name);
     } catch (error) {
-      logLine(`Error sharing ${file.name}: ${errorText(error)}`);
+      logLine(`Error saving ${name}: ${errorText(error)}`);
+      showToast(NOT_SAVED_USER_TEXT);
+      return;
+    }
+    logLine(`Taking ${name} (${offer.mimeType}, ${offer.size} bytes) from the page`);
+    this.transfer = { id: offer.id, name, mimeType: offer.mimeType, size: offer.size, nextIndex: 0, writer, waitTimer: null };
+    this.askNextChunkOrShare();
+  }
+
+  private onChunk(chunk: FileChunk): void {
+    const transfer = this.transfer;
+    if (transfer === null || chunk.id !== transfer.id || chunk.index !== transfer.nextIndex) {
+      logLine(`Ignored a chunk from the page that the app did not ask for (${chunk.id}, ${chunk.index})`);
+      return;
+    }
+    if (chunk.error !== null) {
+      this.giveUp(`the page could not read it (${chunk.error})`, UNREADABLE_USER_TEXT);
+      return;
+    }
+    const expected = chunkBytes(transfer.size, chunk.index);
+    const carried = base64ByteLength(chunk.base64);
+    if (carried !== expected) {
+      this.giveUp(`chunk ${chunk.index} carries ${carried ?? 'no'} bytes, not ${expected}`, UNREADABLE_USER_TEXT);
+      return;
+    }
+    try {
+      transfer.writer.append(chunk.base64);
+    } catch (error) {
+      this.giveUp(`it could not be written (${errorText(error)})`, NOT_SAVED_USER_TEXT);
+      return;
+    }
+    transfer.nextIndex += 1;
+    this.askNextChunkOrShare();
+  }
+
+  /** Asks the page for the next chunk, or, with every byte written, shares the file. */
+  private askNextChunkOrShare(): void {
+    const transfer = this.transfer;
+    if (transfer === null) return;
+    this.clearWait(transfer);
+    if (transfer.nextIndex < chunkCount(transfer.size)) {
+      // One chunk at a time: the next is asked for only once this one is written, so the
+      // JavaScript thread is free between chunks and no more than one waits in memory.
+      transfer.waitTimer = setTimeout(() => this.giveUp('the page stopped sending it', UNREADABLE_USER_TEXT), PAGE_FILE_CHUNK_WAIT_MS);
+      this.channel.command('sendChunk', { id: transfer.id, index: transfer.nextIndex });
+      return;
+    }
+    this.channel.command('endFile', { id: transfer.id });
+    this.transfer = null;
+    void this.share(transfer);
+  }
+
+  private giveUp(why: string, userText: string): void {
+    const transfer = this.transfer;
+    if (transfer === null) return;
+    this.clearWait(transfer);
+    this.transfer = null;
+    logLine(`Gave up the file ${transfer.name} from the page: ${why}`);
+    this.channel.command('endFile', { id: transfer.id });
+    transfer.writer.discard();
+    showToast(userText);
+  }
+
+  private clearWait(transfer: Transfer): void {
+    if (transfer.waitTimer !== null) clearTimeout(transfer.waitTimer);
+    transfer.waitTimer = null;
+  }
+
+  /** The page's answer to a read of a blob: the top frame was sent to: it is a page to show. */
+  private onPageDocument(url: string): void {
+    if (this.pendingNavigation === null || !isBlobOf(url, this.channel.pageOrigin)) {
+      logLine(`Ignored a page from the page that the app did not ask for (${url})`);
+      return;
+    }
+    this.pendingNavigation = null;
+    this.allowedDocument = url;
+    this.channel.runInPage(`window.location.assign(${JSON.stringify(url)});true;`);
+  }
+
+  private async share(transfer: Transfer): Promise<void> {
+    this.isSharing = true;
+    logLine(`Sharing ${transfer.name} (${transfer.mimeType}, ${transfer.size} bytes) from the page`);
+    try {
+      await transfer.writer.share(transfer.mimeType);
+    } catch (error) {
+      logLine(`Error sharing ${transfer.name}: ${errorText(error)}`);
       showToast(NOT_SAVED_USER_TEXT);
     } finally {
       this.isSharing = false;

@@ -1,12 +1,19 @@
-// What the app makes of a file the page offers from a blob: or data: address: which messages
-// are the app's own, whether the file may be saved, its cleaned name, type and bytes. Pure:
-// the saving and sharing happen in ./pageDownloader.ts.
+// What the app makes of a file the page offers from a blob: or data: address: the page's
+// messages about it, whether it may be saved, its cleaned name and type, and which top-frame
+// navigations are files. Pure: the saving and sharing happen in ./pageDownloader.ts.
+import { isBlobOf } from './pageOrigin';
 
 /** The largest file the app takes from a page, in bytes (25 MiB). */
 export const PAGE_FILE_SIZE_LIMIT_BYTES = 25 * 1024 * 1024;
 
-/** What the app's page script puts before every message: the prefix, then the page's secret. */
-export const PAGE_FILE_MESSAGE_PREFIX = 'pageFile:';
+/**
+ * A file crosses from the page in chunks of this many bytes (1 MiB), each its own message,
+ * so that no message, copy or native write holds the whole file.
+ */
+export const PAGE_FILE_CHUNK_BYTES = 1024 * 1024;
+
+/** How long the app waits for the page's next chunk before it gives the file up. */
+export const PAGE_FILE_CHUNK_WAIT_MS = 30_000;
 
 /**
  * Longest file name offered, in UTF-8 bytes, extension included: Android's file systems take
@@ -19,6 +26,7 @@ const DEFAULT_BASE_NAME = 'download';
 export const TOO_BIG_USER_TEXT = `This file is too big to save (over ${PAGE_FILE_SIZE_LIMIT_BYTES / (1024 * 1024)} MB).`;
 export const UNREADABLE_USER_TEXT = 'This file could not be read from the page.';
 export const NOT_SAVED_USER_TEXT = 'This file could not be saved.';
+export const NOT_READY_USER_TEXT = 'This file can be saved once the page has finished loading.';
 
 /**
  * How long a shared file stays in the cache: the app that received it reads it later than
@@ -44,17 +52,6 @@ export function isExpiredPageFileEntry(entryName: string, now: number): boolean 
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
-}
-
-/**
- * A top-frame navigation the app takes as a download instead of letting the view load it.
- * data: HTML is left to the view: it is a document (Chromium refuses it in the top frame
- * anyway), and frames of a page use it for their own content.
- */
-export function isPageFileNavigation(url: string): boolean {
-  if (/^blob:/i.test(url)) return true;
-  if (!/^data:/i.test(url)) return false;
-  return mediaTypeOf(withoutFragment(url).slice('data:'.length).split(',', 1)[0] ?? '') !== 'text/html';
 }
 
 const EXTENSIONS: Record<string, string> = {
@@ -147,165 +144,114 @@ export function cleanFileName(pageName: string | null | undefined, mimeType: str
 const TOKEN = "[!#$%&'*+.^_`|~0-9a-z-]+";
 const MEDIA_TYPE = new RegExp(`^${TOKEN}/${TOKEN}$`);
 
-/** The `type/subtype` of a data: address's header, as the fetch standard reads it. */
-function mediaTypeOf(header: string): string {
-  const essence = (header.split(';', 1)[0] ?? '').trim().toLowerCase();
-  return MEDIA_TYPE.test(essence) ? essence : 'text/plain';
+/** The `type/subtype` a file's type names (parameters dropped), or null when it names none. */
+function essenceOf(type: string): string | null {
+  const essence = (type.split(';', 1)[0] ?? '').trim().toLowerCase();
+  return MEDIA_TYPE.test(essence) ? essence : null;
 }
 
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function bytesToBase64(bytes: number[]): string {
-  let text = '';
-  for (let index = 0; index < bytes.length; index += 3) {
-    const [a = 0, b = 0, c = 0] = [bytes[index], bytes[index + 1], bytes[index + 2]];
-    const chunk = (a << 16) | (b << 8) | c;
-    const remaining = bytes.length - index;
-    text += BASE64_ALPHABET[(chunk >> 18) & 63]! + BASE64_ALPHABET[(chunk >> 12) & 63]!;
-    text += remaining > 1 ? BASE64_ALPHABET[(chunk >> 6) & 63]! : '=';
-    text += remaining > 2 ? BASE64_ALPHABET[chunk & 63]! : '=';
-  }
-  return text;
+/** The type a file is shared as: the page's, when it is one, else plain bytes. */
+export function fileMediaType(type: unknown): string {
+  return (typeof type === 'string' ? essenceOf(type) : null) ?? 'application/octet-stream';
 }
 
-/** The bytes of a percent-encoded body: %XX is one byte, other characters their UTF-8. */
-function percentDecodedBytes(body: string): number[] | null {
-  const bytes: number[] = [];
-  for (let index = 0; index < body.length; index += 1) {
-    const hex = body[index] === '%' ? body.slice(index + 1, index + 3) : '';
-    if (/^[0-9A-Fa-f]{2}$/.test(hex)) {
-      bytes.push(parseInt(hex, 16));
-      index += 2;
-      continue;
-    }
-    const code = body.charCodeAt(index);
-    if (code < 0x80) {
-      bytes.push(code);
-      continue;
-    }
-    const isPair = code >= 0xd800 && code <= 0xdbff;
-    let encoded: string;
-    try {
-      encoded = encodeURIComponent(body.slice(index, index + (isPair ? 2 : 1)));
-    } catch {
-      // A lone surrogate has no UTF-8 form.
-      return null;
-    }
-    for (const part of encoded.slice(1).split('%')) bytes.push(parseInt(part, 16));
-    if (isPair) index += 1;
-  }
-  return bytes;
-}
-
-export type DecodedDataUrl = { mimeType: string; base64: string; byteLength: number };
+/** What the app does with a navigation of the page's top frame. */
+export type TopFrameNavigation =
+  /** Not a file of the page's: the web view loads it (or the links to other apps take it). */
+  | { kind: 'not a file' }
+  /** The page's own blob: the web view must not load it; the page reads it for the app. */
+  | { kind: 'read from the page' }
+  | { kind: 'refused'; logText: string };
 
 /**
- * Decodes a data: address (fetch standard: percent-decoding, then forgiving base64 when the
- * header ends in ";base64"). Null when it does not decode.
+ * What a top-frame navigation to a blob: or data: address is. Only a blob: of the page's own
+ * origin is read: a frame of another origin (an advert) that the user tapped may send the top
+ * frame anywhere, so a data: address there is never a file the page offered, and a tapped
+ * data: link in the page is taken by the page script before it navigates. data: HTML is left
+ * to the view: it is a document, which Chromium refuses in the top frame anyway.
  */
-export function decodeDataUrl(url: string): DecodedDataUrl | null {
-  if (!/^data:/i.test(url)) return null;
-  url = withoutFragment(url);
-  const comma = url.indexOf(',');
-  if (comma < 0) return null;
-  let header = url.slice('data:'.length, comma);
-  const body = url.slice(comma + 1);
-  const isBase64 = /;[\t\n\f\r ]*base64[\t\n\f\r ]*$/i.test(header);
-  if (isBase64) header = header.slice(0, header.lastIndexOf(';'));
-  const mimeType = mediaTypeOf(header);
-  if (!isBase64) {
-    const bytes = percentDecodedBytes(body);
-    return bytes === null ? null : { mimeType, base64: bytesToBase64(bytes), byteLength: bytes.length };
+export function topFrameNavigation(url: string, pageOrigin: string | null): TopFrameNavigation {
+  if (/^blob:/i.test(url)) {
+    if (isBlobOf(url, pageOrigin)) return { kind: 'read from the page' };
+    return { kind: 'refused', logText: `Refused a file from the page: ${url} is not of the page's origin (${pageOrigin ?? 'none'})` };
   }
-  let text = body.includes('%') ? body.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))) : body;
-  text = text.replace(/[\t\n\f\r ]/g, '');
-  if (text.length % 4 === 0) text = text.replace(/==?$/, '');
-  if (text.length % 4 === 1 || /[^A-Za-z0-9+/]/.test(text)) return null;
-  const byteLength = Math.floor((text.length * 3) / 4);
-  return { mimeType, base64: text + '='.repeat((4 - (text.length % 4)) % 4), byteLength };
+  if (!/^data:/i.test(url)) return { kind: 'not a file' };
+  const header = withoutFragment(url).slice('data:'.length).split(',', 1)[0] ?? '';
+  if (essenceOf(header) === 'text/html') return { kind: 'not a file' };
+  return { kind: 'refused', logText: 'Refused a file from the page: the top frame was sent to a data: address, which only a tapped link may save' };
 }
 
-/** A file the page offered, ready to be written and shared. */
-export type PageFile = { name: string; mimeType: string; base64: string; byteLength: number };
+/** The bytes a chunk's base64 carries, or null when it is not base64 of whole groups. */
+export function base64ByteLength(text: string): number | null {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
 
-export type PageFileDecision =
-  | { kind: 'file'; file: PageFile }
-  /** Not the app's message: another frame's, or a forgery. */
-  | { kind: 'ignored'; logText: string }
-  /** Refused: `logText` says why; `userText`, when given, is shown to the user. */
-  | { kind: 'refused'; logText: string; userText?: string };
+/** How many chunks carry a file of `size` bytes. */
+export function chunkCount(size: number): number {
+  return Math.ceil(size / PAGE_FILE_CHUNK_BYTES);
+}
 
-/** What the page script sends after the prefix and the secret. */
-type PageFileFields = {
-  name?: unknown;
-  url?: unknown;
-  size?: unknown;
-  userGesture?: unknown;
-  error?: unknown;
+/** How many bytes chunk `index` of a file of `size` bytes carries. */
+export function chunkBytes(size: number, index: number): number {
+  return Math.min(PAGE_FILE_CHUNK_BYTES, size - index * PAGE_FILE_CHUNK_BYTES);
+}
+
+type Fields = Record<string, unknown>;
+
+const TRANSFER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function optionalText(value: unknown, maxLength: number): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' && value.length <= maxLength ? value : undefined;
+}
+
+function isByteCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/**
+ * The page offers a file ("file"): with an `id` to ask its chunks by when it read it, or
+ * with the `error` or `size` that kept it from reading it, or without a tap to show for it.
+ */
+export type FileOffer = {
+  id: string | null;
+  name: string | null;
+  mimeType: string;
+  size: number | null;
+  userGesture: boolean;
+  error: string | null;
 };
 
-function tooBig(byteLength: number): PageFileDecision {
-  return {
-    kind: 'refused',
-    logText: `Refused a file from the page: ${byteLength} bytes, over the limit of ${PAGE_FILE_SIZE_LIMIT_BYTES} bytes`,
-    userText: TOO_BIG_USER_TEXT,
-  };
+export function readFileOffer(fields: Fields): FileOffer | null {
+  const id = fields.id === undefined || fields.id === null ? null : fields.id;
+  const name = optionalText(fields.name, 4096);
+  const error = optionalText(fields.error, 1024);
+  const size = fields.size === undefined || fields.size === null ? null : fields.size;
+  if (id !== null && (typeof id !== 'string' || !TRANSFER_ID.test(id))) return null;
+  if (name === undefined || error === undefined || (size !== null && !isByteCount(size))) return null;
+  if (typeof fields.userGesture !== 'boolean') return null;
+  if (id !== null && size === null) return null;
+  return { id, name, mimeType: fileMediaType(fields.mimeType), size, userGesture: fields.userGesture, error };
 }
 
-// Base64 makes four characters of three bytes; the rest of a message is small.
-const MESSAGE_MAX_CHARACTERS = Math.ceil(PAGE_FILE_SIZE_LIMIT_BYTES / 3) * 4 + 64 * 1024;
+/** One chunk of a file the app asked for ("fileChunk"): its base64, or why the page could not read it. */
+export type FileChunk = { id: string; index: number } & ({ base64: string; error: null } | { base64: null; error: string });
+
+export function readFileChunk(fields: Fields): FileChunk | null {
+  const { id, index, base64, error } = fields;
+  if (typeof id !== 'string' || !TRANSFER_ID.test(id) || !isByteCount(index)) return null;
+  if (typeof base64 === 'string' && error === undefined) return { id, index, base64, error: null };
+  if (base64 === undefined && typeof error === 'string') return { id, index, base64: null, error: error.slice(0, 1024) };
+  return null;
+}
 
 /**
- * Reads a message from the web view. Only a message that carries `pageSecret`, the secret
- * of the app's script in the page shown now, is the app's; anything else is refused
- * without being read any further.
+ * The page's answer when the app asked it to read a blob: it sent the top frame to, and the
+ * blob is a page (HTML) to show rather than a file ("pageDocument"): a new blob: address of
+ * the same document, which the app lets the top frame load.
  */
-export function readPageFileMessage(data: string, pageSecret: string | null): PageFileDecision {
-  const expectedStart = pageSecret === null ? null : `${PAGE_FILE_MESSAGE_PREFIX}${pageSecret}:`;
-  if (expectedStart === null || !data.startsWith(expectedStart)) {
-    return { kind: 'ignored', logText: "Ignored a message from the page: it does not carry the app's secret" };
-  }
-  if (data.length > MESSAGE_MAX_CHARACTERS) return tooBig(Math.floor((data.length * 3) / 4));
-  let fields: PageFileFields;
-  try {
-    fields = JSON.parse(data.slice(expectedStart.length)) as PageFileFields;
-  } catch {
-    return { kind: 'refused', logText: 'Refused a file from the page: the message is not readable' };
-  }
-  if (typeof fields !== 'object' || fields === null) {
-    return { kind: 'refused', logText: 'Refused a file from the page: the message is not readable' };
-  }
-  if (fields.userGesture !== true) {
-    return { kind: 'refused', logText: 'Refused a file from the page: no tap in the page asked for it' };
-  }
-  if (typeof fields.size === 'number' && fields.size > PAGE_FILE_SIZE_LIMIT_BYTES) return tooBig(fields.size);
-  if (typeof fields.error === 'string') {
-    return {
-      kind: 'refused',
-      logText: `Refused a file from the page: the page could not read it (${fields.error})`,
-      userText: UNREADABLE_USER_TEXT,
-    };
-  }
-  if (typeof fields.url !== 'string') {
-    return { kind: 'refused', logText: 'Refused a file from the page: the message carries no file' };
-  }
-  const decoded = decodeDataUrl(fields.url);
-  if (decoded === null) {
-    return {
-      kind: 'refused',
-      logText: 'Refused a file from the page: its data: address does not decode',
-      userText: UNREADABLE_USER_TEXT,
-    };
-  }
-  if (decoded.byteLength > PAGE_FILE_SIZE_LIMIT_BYTES) return tooBig(decoded.byteLength);
-  const pageName = typeof fields.name === 'string' ? fields.name : null;
-  return {
-    kind: 'file',
-    file: {
-      name: cleanFileName(pageName, decoded.mimeType),
-      mimeType: decoded.mimeType,
-      base64: decoded.base64,
-      byteLength: decoded.byteLength,
-    },
-  };
+export function readPageDocument(fields: Fields): { url: string } | null {
+  return typeof fields.url === 'string' && fields.url.length <= 4096 ? { url: fields.url } : null;
 }

@@ -13,9 +13,10 @@ import { errorText, logLine } from '../log';
 import { watchConnection } from '../sdk/connectivity';
 import { flushCookies } from '../sdk/cookies';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
-import { loadsInWebView } from './externalLinks';
+import { PageChannel } from '../page/pageChannel';
+import { PageDownloader } from '../page/pageDownloader';
+import { loadsInWebView, navigationTarget } from './externalLinks';
 import { LoadRecovery } from './loadRecovery';
-import { PageDownloader } from './pageDownloader';
 import { RendererReplacement } from './rendererReplacement';
 import { TappedLinkIntake } from './tappedLinkIntake';
 import { toUriText } from './uri';
@@ -26,7 +27,8 @@ import { webViewSettings } from './webViewSettings';
 // stores each visited address, steps back through the web history on the back button, and
 // hands the rest to units of its own: links for other apps (externalLinks), a load that
 // failed for want of a network (loadRecovery), a dead renderer (rendererReplacement), tapped
-// notification links (tappedLinkIntake) and files the page makes (pageDownloader).
+// notification links (tappedLinkIntake), and everything the page tells the app, through the
+// page channel (../page), to which files the page makes (pageDownloader) belong.
 
 /** Replaces whatever is shown with the web content screen on `address`. */
 export function main2(address: string): void {
@@ -54,7 +56,9 @@ export class _HelpPageState {
   private readonly loadRecovery: LoadRecovery;
   private readonly rendererReplacement: RendererReplacement;
   private readonly tappedLinks = new TappedLinkIntake((url) => this.openTappedLink(url));
-  readonly downloads = new PageDownloader();
+  /** The page's one way to the app: it sees every touch on the screen, and every message. */
+  readonly pageChannel = new PageChannel();
+  readonly downloads = new PageDownloader(this.pageChannel);
 
   /** `requestRebuild` asks the screen to build again, after `source` changed. */
   constructor(
@@ -76,7 +80,7 @@ export class _HelpPageState {
   }
 
   readonly onCreated = (view: WebViewHandle | null): void => {
-    this.downloads.onCreated(view);
+    this.pageChannel.onCreated(view);
     if (view !== null) this._webViewController = webViewController(view, () => this.canGoBack);
   };
 
@@ -95,8 +99,10 @@ export class _HelpPageState {
   /** True lets the press through to the platform (which closes the app); false swallows it. */
   _onBackPressed(): boolean {
     const controller = this._webViewController;
-    // Before the web view exists the press does nothing at all.
-    if (controller === null) return false;
+    // A dead view off the screen leaves nothing to go back in: the platform takes the app to
+    // the background, and coming back tries a new view. Before the first web view exists the
+    // press does nothing at all.
+    if (controller === null) return this.isViewHidden;
     if (controller.canGoBack()) {
       this.loadRecovery.stop();
       controller.goBack();
@@ -107,7 +113,7 @@ export class _HelpPageState {
 
   /** A load ended: it finished, or, when an error follows at once, it failed. */
   readonly onLoadEnded = (url: string): void => {
-    this.downloads.onPageFinished();
+    this.pageChannel.onPageFinished(url);
     this.loadRecovery.loadEnded(url);
     this.tappedLinks.firstPageSettled();
   };
@@ -196,6 +202,11 @@ export class _HelpPageState {
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // A file the page made (blob: or data:) is read from the page, not loaded.
     if (this.downloads.takesNavigation(request)) return false;
+    // A frame (an advert, say) never opens another app: the user did not ask it to.
+    if (request.isTopFrame === false && navigationTarget(request.url).kind !== 'web view') {
+      logLine(`Refused a frame's link to another app: ${request.url}`);
+      return false;
+    }
     const loadsHere = loadsInWebView(request.url, (webUrl) => this._webViewController?.navigateInPage(webUrl));
     if (loadsHere) this.loadRecovery.navigationRequested(request.url);
     return loadsHere;
@@ -229,7 +240,13 @@ export function HelpPage({ link }: { link: string }) {
   }, [state]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']} testID="web-content-screen">
+    <SafeAreaView
+      style={styles.page}
+      edges={['top', 'right', 'bottom', 'left']}
+      testID="web-content-screen"
+      // Every touch on the screen reaches JavaScript, the web view's too: the page cannot fake one.
+      onTouchStart={state.pageChannel.onTouch}
+    >
       {state.isViewHidden ? null : (
         <WebView
           key={state.viewKey}
@@ -246,8 +263,8 @@ export function HelpPage({ link }: { link: string }) {
             state.onLoadFailed(event.nativeEvent);
           }}
           onRenderProcessGone={(event) => state.onRendererGone(event.nativeEvent)}
-          // Files the page makes itself (blob: and data:) reach the app only this way.
-          onMessage={state.downloads.onMessage}
+          // Everything the page tells the app goes through the page channel.
+          onMessage={state.pageChannel.onMessage}
           // A reload keeps the page (or the error page) as it was on screen: the library's own
           // loading view is a white box over the whole screen.
           renderLoading={keepPageWhileLoading}

@@ -1,0 +1,129 @@
+import { syntheticEvent } from '../jest/native';
+import { PageChannel, readPageMessage, TOUCH_WINDOW_MS } from '../lib/page/pageChannel';
+import { isBlobOf, originOf } from '../lib/page/pageOrigin';
+
+const secret = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f9';
+const message = (fields: object, withSecret = secret) => `appPage:${withSecret}:${JSON.stringify(fields)}`;
+
+describe('reading a message from the page', () => {
+  it('takes one with the secret of the page shown now, its type apart from its fields', () => {
+    expect(readPageMessage(message({ type: 'file', id: 'a-1', size: 3 }), secret)).toEqual({
+      kind: 'message',
+      type: 'file',
+      fields: { id: 'a-1', size: 3 },
+    });
+  });
+
+  it.each<[string, unknown, string | null, string]>([
+    ['another secret', message({ type: 'file' }, 'f'.repeat(64)), secret, "it does not carry the app's secret"],
+    ['no secret', `appPage::${JSON.stringify({ type: 'file' })}`, secret, "it does not carry the app's secret"],
+    ['a secret that starts like the real one', message({ type: 'file' }, secret.slice(0, 10)), secret, "it does not carry the app's secret"],
+    ['an unrelated message', JSON.stringify({ type: 'analytics' }), secret, "it does not carry the app's secret"],
+    ['the real secret before any page finished', message({ type: 'file' }), null, "it does not carry the app's secret"],
+    ['no text', undefined, secret, "it does not carry the app's secret"],
+    ['not JSON', `appPage:${secret}:{oops`, secret, 'it is not readable'],
+    ['JSON but no object', `appPage:${secret}:null`, secret, 'it is not readable'],
+    ['an array', `appPage:${secret}:[1]`, secret, 'it is not readable'],
+    ['no type', message({ id: 'a-1' }), secret, 'it names no type'],
+    ['too many characters to be a chunk', message({ type: 'fileChunk', base64: 'A'.repeat(2 * 1024 * 1024) }), secret, 'it is too long (2097256 characters)'],
+  ])('ignores one with %s', (_case, data, pageSecret, logText) => {
+    expect(readPageMessage(data, pageSecret)).toEqual({ kind: 'ignored', logText });
+  });
+});
+
+describe('origins, read from the address text', () => {
+  it.each<[string, string | null]>([
+    ['https://shop.example/account?x=1', 'https://shop.example'],
+    ['HTTPS://Shop.Example:443/', 'https://shop.example'],
+    ['http://shop.example:80', 'http://shop.example'],
+    ['https://shop.example:8443/a', 'https://shop.example:8443'],
+    ['https://shop.example#top', 'https://shop.example'],
+    ['https://evil.io\\@shop.example/', 'https://evil.io'],
+    ['https://user@shop.example/', null],
+    ['https://evil.io/path@shop.example/', 'https://evil.io'],
+    ['about:blank', null],
+    ['null', null],
+    ['https:///nohost', null],
+  ])('%s is of %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['blob:https://shop.example/5e1f', 'https://shop.example', true],
+    ['blob:https://shop.example.evil.io/5e1f', 'https://shop.example', false],
+    ['blob:https://shop.example:8443/5e1f', 'https://shop.example', false],
+    ['blob:null/5e1f', null, false],
+  ])('%s is a blob of %s: %s', (url, origin, isOwn) => {
+    expect(isBlobOf(url, origin)).toBe(isOwn);
+  });
+});
+
+describe('the page channel', () => {
+  function openChannel() {
+    let now = 1_000_000;
+    const clock = { advance: (ms: number) => (now += ms) };
+    const channel = new PageChannel(() => now);
+    const handled: unknown[] = [];
+    channel.handle('ping', {
+      read: (fields) => (typeof fields.count === 'number' ? { count: fields.count } : null),
+      handle: (ping) => handled.push(ping),
+    });
+    const scripts: string[] = [];
+    channel.onCreated({ injectJavaScript: (script) => scripts.push(script) });
+    channel.onPageFinished('https://shop.example/account');
+    const pageSecret = /var secret = "([0-9a-f]+)"/.exec(scripts[0]!)![1]!;
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const post = (fields: object, from: { url?: string; isTopFrame?: boolean } = { url: 'https://shop.example', isTopFrame: true }) =>
+      channel.onMessage(syntheticEvent({ ...from, data: message(fields, pageSecret) }) as never);
+    return { channel, clock, handled, scripts, post, logs };
+  }
+
+  it("hands a checked message to its type's handler, in the handler's own form", () => {
+    const { post, handled } = openChannel();
+    post({ type: 'ping', count: 2, extra: 'dropped by the reader' });
+    expect(handled).toEqual([{ count: 2 }]);
+  });
+
+  it.each<[string, object, { url?: string; isTopFrame?: boolean }, string]>([
+    ['a frame, as the patched web view says', { type: 'ping', count: 1 }, { url: 'https://shop.example', isTopFrame: false }, 'Ignored a message from the page: a frame inside the page sent it (from https://shop.example)'],
+    ['another origin', { type: 'ping', count: 1 }, { url: 'https://ads.example' }, "Ignored a message from the page: it comes from another origin than the page's (from https://ads.example)"],
+    ['a type no part of the app takes', { type: 'pong' }, { url: 'https://shop.example/account' }, 'Ignored a message from the page: no part of the app takes "pong"'],
+    ['fields its reader refuses', { type: 'ping', count: 'two' }, { url: 'https://shop.example', isTopFrame: true }, 'Refused a message from the page: its "ping" fields are not valid'],
+  ])('keeps from every handler a message from %s', (_case, fields, from, line) => {
+    const { post, handled, logs } = openChannel();
+    post(fields, from);
+    expect(handled).toEqual([]);
+    expect(logs).toHaveBeenCalledWith(line);
+  });
+
+  it.each([
+    ['just after a touch', 0, true],
+    ['at the end of the window', TOUCH_WINDOW_MS, true],
+    ['past it', TOUCH_WINDOW_MS + 1, false],
+  ])('counts a request %s as the user\'s', (_case, later, isTaken) => {
+    const { channel, clock } = openChannel();
+    channel.onTouch();
+    clock.advance(later);
+    expect(channel.takeTouch()).toBe(isTaken);
+  });
+
+  it('lets one touch answer one request only, and none before any touch', () => {
+    const { channel } = openChannel();
+    expect(channel.takeTouch()).toBe(false);
+    channel.onTouch();
+    expect(channel.takeTouch()).toBe(true);
+    expect(channel.takeTouch()).toBe(false);
+  });
+
+  it('tells the page nothing before a page finished or once the view is gone', () => {
+    const channel = new PageChannel();
+    const scripts: string[] = [];
+    channel.onCreated({ injectJavaScript: (script) => scripts.push(script) });
+    channel.command('ping', {});
+    expect(scripts).toEqual([]);
+    channel.onPageFinished('https://shop.example/');
+    channel.onCreated(null);
+    channel.command('ping', {});
+    expect(scripts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,199 @@
+// The page channel: the one way the page in the web view talks to the app, and the app to it.
+// It owns each page's secret, the script it runs in the page's top frame, the rule that only
+// that frame speaks, the window after a touch on the screen, and the reading of messages;
+// each feature (page files, say) registers a handler for its message types and is handed
+// only messages that passed every check and its own reader.
+import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { logLine } from '../log';
+import { PAGE_MESSAGE_PREFIX, pageChannelScript, pageCommandScript } from './pageChannelScript';
+import { originOf } from './pageOrigin';
+
+/**
+ * The longest message read: a file's chunk (1 MiB as base64) and its fields. Anything longer
+ * is refused before it is parsed.
+ */
+export const PAGE_MESSAGE_MAX_CHARACTERS = 2 * 1024 * 1024;
+
+/**
+ * How long after the user last touched the screen the page may still ask for something that
+ * needs the user (a file to share): a file the page builds after the tap takes a few seconds.
+ */
+export const TOUCH_WINDOW_MS = 20_000;
+
+/** A message's own fields, after its type. */
+export type PageMessageFields = Record<string, unknown>;
+
+export type PageMessageReading =
+  | { kind: 'message'; type: string; fields: PageMessageFields }
+  | { kind: 'ignored'; logText: string };
+
+/**
+ * Reads a message the web view handed over. Only a message that carries `pageSecret`, the
+ * secret of the channel's script in the page shown now, is the app's; anything else is
+ * ignored without being read any further.
+ */
+export function readPageMessage(data: unknown, pageSecret: string | null): PageMessageReading {
+  const expectedStart = pageSecret === null ? null : `${PAGE_MESSAGE_PREFIX}${pageSecret}:`;
+  if (typeof data !== 'string' || expectedStart === null || !data.startsWith(expectedStart)) {
+    return { kind: 'ignored', logText: "it does not carry the app's secret" };
+  }
+  if (data.length > PAGE_MESSAGE_MAX_CHARACTERS) return { kind: 'ignored', logText: `it is too long (${data.length} characters)` };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data.slice(expectedStart.length));
+  } catch {
+    return { kind: 'ignored', logText: 'it is not readable' };
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return { kind: 'ignored', logText: 'it is not readable' };
+  }
+  const { type, ...fields } = parsed as { type?: unknown };
+  if (typeof type !== 'string') return { kind: 'ignored', logText: 'it names no type' };
+  return { kind: 'message', type, fields };
+}
+
+/** What a feature gives the channel for one message type. */
+export type PageMessageHandler<T> = {
+  /** Checks the message's fields and returns what the handler takes; null refuses it. */
+  read: (fields: PageMessageFields) => T | null;
+  handle: (message: T) => void;
+};
+
+type ScriptRunner = { injectJavaScript: (script: string) => void };
+
+/** 122 random bits as hex: a version-4 UUID from the generator expo-modules-core installs. */
+export function randomHex(): string {
+  return globalThis.expo.uuidv4().replace(/-/g, '');
+}
+
+/**
+ * A secret for one page: two version-4 UUIDs (Android's UUID.randomUUID, backed by
+ * SecureRandom), 244 random bits.
+ */
+function newPageSecret(): string {
+  return `${randomHex()}${randomHex()}`;
+}
+
+type MessageSource = { url?: unknown; isTopFrame?: unknown };
+
+export class PageChannel {
+  /** The secret of the script run on the page shown now: the only one accepted. */
+  private pageSecret: string | null = null;
+  /** The origin of the page shown now (scheme://host[:port]), as its address reads. */
+  private currentOrigin: string | null = null;
+  private view: ScriptRunner | null = null;
+  private lastTouchAt: number | null = null;
+  private readonly scriptParts: string[] = [];
+  private readonly handlers = new Map<string, (fields: PageMessageFields) => boolean>();
+  private readonly pageListeners: (() => void)[] = [];
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /**
+   * Adds a feature's part of the page script: the text of a function expression that is
+   * called with the channel's page side (`send(type, fields)`, `onCommand(type, run)`,
+   * `isCurrent()`). Called before the first page finishes.
+   */
+  addPageScript(part: string): void {
+    this.scriptParts.push(part);
+  }
+
+  /** Hands every checked message of `type` to `handler`. */
+  handle<T>(type: string, handler: PageMessageHandler<T>): void {
+    this.handlers.set(type, (fields) => {
+      const message = handler.read(fields);
+      if (message === null) return false;
+      handler.handle(message);
+      return true;
+    });
+  }
+
+  /** `listener` runs when a new page takes the screen: what the last one started is over. */
+  onNewPage(listener: () => void): void {
+    this.pageListeners.push(listener);
+  }
+
+  readonly onCreated = (view: ScriptRunner | null): void => {
+    this.view = view;
+  };
+
+  /** Whether a page finished loading with the channel's script in it. */
+  get isReady(): boolean {
+    return this.pageSecret !== null && this.view !== null;
+  }
+
+  /** The origin of the page shown now, or null before one finished loading. */
+  get pageOrigin(): string | null {
+    return this.currentOrigin;
+  }
+
+  /**
+   * A page finished loading at `url`: the script goes in with a new secret, and from this
+   * moment only that secret is accepted. Both change in one step, so the app and the page
+   * never disagree. The web view runs an injected script in the top frame only.
+   */
+  readonly onPageFinished = (url: string): void => {
+    this.pageListeners.forEach((listener) => listener());
+    this.currentOrigin = originOf(url);
+    if (this.view === null) {
+      this.pageSecret = null;
+      return;
+    }
+    const secret = newPageSecret();
+    this.view.injectJavaScript(pageChannelScript(secret, this.scriptParts));
+    this.pageSecret = secret;
+  };
+
+  /** The user touched the screen (React Native's root view reports every touch). */
+  readonly onTouch = (): void => {
+    this.lastTouchAt = this.now();
+  };
+
+  /**
+   * Whether the user touched the screen within TOUCH_WINDOW_MS; a touch answers one request
+   * only, so that a page cannot ask again and again on one tap.
+   */
+  takeTouch(): boolean {
+    const touchedAt = this.lastTouchAt;
+    if (touchedAt === null || this.now() - touchedAt > TOUCH_WINDOW_MS) return false;
+    this.lastTouchAt = null;
+    return true;
+  }
+
+  /** Tells the page's script `type` with `payload` (plain data); nothing when no page is ready. */
+  command(type: string, payload: Record<string, unknown>): void {
+    if (this.isReady) this.view?.injectJavaScript(pageCommandScript(type, payload));
+  }
+
+  /** Runs a script of the app's in the page's top frame, when a web view exists. */
+  runInPage(script: string): void {
+    this.view?.injectJavaScript(script);
+  }
+
+  readonly onMessage = (event: WebViewMessageEvent): void => {
+    const source = event.nativeEvent as MessageSource;
+    const from = typeof source.url === 'string' ? source.url : 'an unknown address';
+    // The patched web view says which frame posted; the older bridge says nothing.
+    if (source.isTopFrame === false) {
+      logLine(`Ignored a message from the page: a frame inside the page sent it (from ${from})`);
+      return;
+    }
+    // The posting frame's origin, or the top page's address with the older bridge.
+    if (this.currentOrigin === null || (typeof source.url === 'string' && originOf(source.url) !== this.currentOrigin)) {
+      logLine(`Ignored a message from the page: it comes from another origin than the page's (from ${from})`);
+      return;
+    }
+    const reading = readPageMessage(event.nativeEvent.data, this.pageSecret);
+    if (reading.kind === 'ignored') {
+      logLine(`Ignored a message from the page: ${reading.logText} (from ${from})`);
+      return;
+    }
+    const deliver = this.handlers.get(reading.type);
+    if (deliver === undefined) {
+      logLine(`Ignored a message from the page: no part of the app takes "${reading.type}"`);
+      return;
+    }
+    if (!deliver(reading.fields)) logLine(`Refused a message from the page: its "${reading.type}" fields are not valid`);
+  };
+}
