@@ -51,9 +51,17 @@ const appBytes = exportedBundleBytes(root);
 const baselineBytes = baselineBundleBytes();
 
 const startupFile = path.join(__dirname, '.startup.json');
-execFileSync('npx', ['jest', '-c', 'bench/jest.config.js', '--silent'], { cwd: root, env, stdio: 'ignore' });
+// --expose-gc: the page file measurement reads what the heap still holds after a collection.
+execFileSync(process.execPath, ['--expose-gc', require.resolve('jest/bin/jest'), '-c', 'bench/jest.config.js', '--silent'], {
+  cwd: root,
+  env,
+  stdio: 'ignore',
+});
 const startup = JSON.parse(fs.readFileSync(startupFile, 'utf8'));
 fs.rmSync(startupFile);
+const pageFileFile = path.join(__dirname, '.pageFile.json');
+const pageFile = JSON.parse(fs.readFileSync(pageFileFile, 'utf8'));
+fs.rmSync(pageFileFile);
 
 const beyondLeast = startup.storedStartCalls.filter((call) => !leastStoredStart.includes(call));
 const results = {
@@ -69,6 +77,13 @@ const results = {
     directMedianMs: Number(startup.directAddressMs.toFixed(3)),
     ratio: Number((startup.permissionToAddressMs / startup.directAddressMs).toFixed(2)),
   },
+  pageFile25MiB: {
+    appJavaScriptMedianMs: Number(pageFile.totalMs.toFixed(1)),
+    longestStepMedianMs: Number(pageFile.longestStepMs.toFixed(1)),
+    peakHeapGrowthMiB: Number((pageFile.peakHeapGrowthBytes / 2 ** 20).toFixed(2)),
+    peakRssGrowthMiB: Number((pageFile.peakRssGrowthBytes / 2 ** 20).toFixed(2)),
+    largestMessageCharacters: pageFile.largestMessageCharacters,
+  },
 };
 fs.writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 
@@ -80,4 +95,7 @@ console.log(
 console.log(`first start: ${startup.firstStartCalls.length} native calls before the address: ${startup.firstStartCalls.join(', ')}`);
 console.log(
   `permission answer to address (stored start, median): app ${results.permissionToAddress.appMedianMs} ms, direct ${results.permissionToAddress.directMedianMs} ms, ratio ${results.permissionToAddress.ratio}`,
+);
+console.log(
+  `a 25 MiB page file (median of 5, Node): ${results.pageFile25MiB.appJavaScriptMedianMs} ms of the app's JavaScript in all, at most ${results.pageFile25MiB.longestStepMedianMs} ms in one go; heap holds at most ${results.pageFile25MiB.peakHeapGrowthMiB} MiB more, the process ${results.pageFile25MiB.peakRssGrowthMiB} MiB; largest message ${results.pageFile25MiB.largestMessageCharacters} characters`,
 );
