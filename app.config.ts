@@ -87,6 +87,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       './plugins/withAndroidShipReady',
       { suppressPushLaunchUrls: settings.pushLinksInApp, pageCamera: settings.pageCamera },
     ],
+    // Links that open the app at a page: the verified https filters and the activity's intent.
+    [
+      './plugins/withIncomingLinks',
+      {
+        linkHosts: settings.linkHosts,
+        appLinks: settings.appLinks,
+        attributionDeepLinks: settings.attributionDeepLinks,
+        oneLinkLinks: settings.oneLinkLinks,
+      },
+    ],
   ],
   // What the app reads at run time, through lib/settings/config.ts.
   extra: runtimeExtra(settings),

@@ -2,7 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { dirname, join } from 'path';
 
-const { backupProblems, missingResources, pageCameraProblems } = require('../scripts/androidChecks');
+const {
+  appLinkProblems,
+  backupProblems,
+  devClientSchemeProblems,
+  mainActivityLinkProblems,
+  missingResources,
+  pageCameraProblems,
+} = require('../scripts/androidChecks');
+const { addLinkHandling } = require('../plugins/withIncomingLinks');
 
 let folder: string;
 beforeEach(() => {
@@ -178,5 +186,221 @@ describe('page camera check', () => {
     ],
   ])('%s', (_case, pageCamera, manifestText, problems) => {
     expect(pageCameraProblems({ manifest: manifestText, pageCamera })).toEqual(problems);
+  });
+});
+
+// The launcher filter and the development client's, as Expo's template and its plugin leave them.
+const launcher = `<intent-filter>
+  <action android:name="android.intent.action.MAIN"/>
+  <category android:name="android.intent.category.LAUNCHER"/>
+</intent-filter>`;
+const devClient = `<intent-filter>
+  <action android:name="android.intent.action.VIEW"/>
+  <category android:name="android.intent.category.DEFAULT"/>
+  <category android:name="android.intent.category.BROWSABLE"/>
+  <data android:scheme="exp+tracked-web"/>
+</intent-filter>`;
+const verified = (data: string, { autoVerify = 'android:autoVerify="true"', categories = ['DEFAULT', 'BROWSABLE'] } = {}) => `<intent-filter ${autoVerify}>
+  <action android:name="android.intent.action.VIEW"/>
+  ${categories.map((category) => `<category android:name="android.intent.category.${category}"/>`).join('\n  ')}
+  ${data}
+</intent-filter>`;
+const https = (host: string, pathPrefix?: string) =>
+  `<data android:scheme="https" android:host="${host}"${pathPrefix ? ` android:pathPrefix="${pathPrefix}"` : ''}/>`;
+const withActivities = (mainFilters: string[], otherActivity = '') => `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+<application>
+  <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true">
+    ${mainFilters.join('\n')}
+  </activity>${otherActivity}
+</application>
+</manifest>`;
+
+describe('app link filters check', () => {
+  const claims = [{ host: 'www.example.com' }, { host: 'brand.onelink.me', pathPrefix: '/AbCd' }];
+  const label = 'the filter for https://www.example.com';
+
+  it.each([
+    ['one verified filter per host, the OneLink under its template', claims, [verified(https('www.example.com')), verified(https('brand.onelink.me', '/AbCd'))], []],
+    ['scheme and host in separate data elements, as Android reads them together', [claims[0]], [verified('<data android:scheme="https"/><data android:host="www.example.com"/>')], []],
+    ['no links wanted and none claimed', [], [], []],
+    ['a filter missing BROWSABLE', [claims[0]], [verified(https('www.example.com'), { categories: ['DEFAULT'] })], [`${label} lacks the category android.intent.category.BROWSABLE`]],
+    ['a filter with autoVerify missing', [claims[0]], [verified(https('www.example.com'), { autoVerify: '' })], [`${label} lacks android:autoVerify="true"`]],
+    ['a filter with autoVerify false', [claims[0]], [verified(https('www.example.com'), { autoVerify: 'android:autoVerify="false"' })], [`${label} lacks android:autoVerify="true"`]],
+    [
+      'a filter that takes http too',
+      [claims[0]],
+      [verified(`${https('www.example.com')}<data android:scheme="http"/>`)],
+      [`${label} takes http too: https only`],
+    ],
+    [
+      'a filter that takes the development client scheme too',
+      [claims[0]],
+      [verified(`${https('www.example.com')}<data android:scheme="exp+tracked-web"/>`)],
+      [`${label} takes exp+tracked-web too: https only`],
+    ],
+    [
+      'a filter of http alone',
+      [claims[0]],
+      [verified('<data android:scheme="http" android:host="www.example.com"/>')],
+      ['the filter for https://www.example.com does not take https', `${label} takes http too: https only`],
+    ],
+    [
+      'two hosts in one filter',
+      [claims[0], { host: 'example.com' }],
+      [verified(`${https('www.example.com')}${https('example.com')}`)],
+      ['the filter for https://www.example.com and https://example.com names several hosts: one filter per host'],
+    ],
+    ['a host claimed twice', [claims[0]], [verified(https('www.example.com')), verified(https('www.example.com'))], ['2 filters claim https://www.example.com: one each']],
+    [
+      'a OneLink without its template',
+      [claims[1]],
+      [verified(https('brand.onelink.me'))],
+      ['no filter claims https://brand.onelink.me/AbCd', 'a filter claims https://brand.onelink.me, which no setting names'],
+    ],
+    ['a host the settings no longer name', [], [verified(https('www.example.com'))], ['a filter claims https://www.example.com, which no setting names']],
+    [
+      'a filter narrowed to a path',
+      [claims[0]],
+      [verified('<data android:scheme="https" android:host="www.example.com" android:path="/app"/>')],
+      [`${label} sets android:path on its data`],
+    ],
+  ])('%s', (_case, wanted, filters, problems) => {
+    expect(appLinkProblems({ manifest: withActivities([launcher, devClient, ...filters]), claims: wanted })).toEqual(problems);
+  });
+
+  it('counts only MainActivity', () => {
+    const other = `\n  <activity android:name=".OtherActivity">${verified(https('www.example.com'))}</activity>`;
+    expect(appLinkProblems({ manifest: withActivities([launcher, devClient], other), claims: [claims[0]] })).toEqual([
+      'no filter claims https://www.example.com',
+    ]);
+  });
+});
+
+describe('development client link check', () => {
+  const missing = "no plain VIEW filter (DEFAULT, BROWSABLE, no autoVerify) takes exp+tracked-web: the development client's link does not open the app";
+
+  it.each([
+    ['its own plain filter, beside verified ones', [launcher, devClient, verified(https('www.example.com'))], []],
+    ['only verified filters, as the dev client plugin leaves them when nothing else is there', [launcher, verified(https('www.example.com'))], [missing]],
+    [
+      'the scheme inside a verified filter only',
+      [launcher, verified(`${https('www.example.com')}<data android:scheme="exp+tracked-web"/>`)],
+      [missing, 'a verified filter takes exp+tracked-web, which breaks its verification'],
+    ],
+    ['a plain filter without BROWSABLE', [launcher, devClient.replace('\n  <category android:name="android.intent.category.BROWSABLE"/>', '')], [missing]],
+  ])('%s', (_case, filters, problems) => {
+    expect(devClientSchemeProblems({ manifest: withActivities(filters), scheme: 'exp+tracked-web' })).toEqual(problems);
+  });
+});
+
+// MainActivity.kt as Expo's template and the splash screen plugin make it, shortened.
+const templateActivity = `package com.example.trackedweb
+import expo.modules.splashscreen.SplashScreenManager
+
+import android.os.Build
+import android.os.Bundle
+
+import com.facebook.react.ReactActivity
+
+class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    // setTheme(R.style.AppTheme);
+    // @generated begin expo-splashscreen - expo prebuild (DO NOT MODIFY) sync-f3ff59a738c56c9a6119210cb55f0b613eb8b6af
+    SplashScreenManager.registerOnActivity(this)
+    // @generated end expo-splashscreen
+    super.onCreate(null)
+  }
+
+  override fun getMainComponentName(): String = "main"
+
+  override fun invokeDefaultOnBackPressed() {
+      if (Build.VERSION.SDK_INT <= Build.VERSION_CODES.R) {
+          super.invokeDefaultOnBackPressed()
+          return
+      }
+      super.invokeDefaultOnBackPressed()
+  }
+}
+`;
+const handledActivity = templateActivity
+  .replace('import android.os.Bundle\n', 'import android.os.Bundle\nimport android.content.Intent\n')
+  .replace(
+    'class MainActivity : ReactActivity() {\n',
+    `class MainActivity : ReactActivity() {
+  override fun onNewIntent(intent: Intent) {
+    setIntent(intent)
+    super.onNewIntent(intent)
+  }
+`,
+  )
+  .replace(
+    '    super.onCreate(null)\n',
+    `    if (savedInstanceState != null || (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {
+      intent.data = null
+    }
+    super.onCreate(null)
+`,
+  );
+
+describe('MainActivity link handling check', () => {
+  const noSetIntent = 'MainActivity.onNewIntent does not call setIntent: Linking and the attribution SDK would read the old link';
+  const noClearing = "MainActivity.onCreate does not clear the intent's data before super.onCreate: the old link would open again";
+  const noRecents = 'MainActivity.onCreate does not look for a launch from Recents (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) before super.onCreate';
+  const noRestore = 'MainActivity.onCreate does not look for a restore (savedInstanceState != null) before super.onCreate';
+
+  it.each([
+    ['links handled: setIntent, and the replayed link cleared first', true, handledActivity, []],
+    ['links handled with setData', true, handledActivity.replace('intent.data = null', 'intent.setData(null)'), []],
+    ['links off: the template as it is', false, templateActivity, []],
+    ['MainActivity without setIntent', true, handledActivity.replace('    setIntent(intent)\n', ''), [noSetIntent]],
+    ['setIntent of something else', true, handledActivity.replace('setIntent(intent)', 'setIntent(Intent())'), [noSetIntent]],
+    [
+      'onNewIntent without super',
+      true,
+      handledActivity.replace('    super.onNewIntent(intent)\n', ''),
+      ['MainActivity.onNewIntent does not call super.onNewIntent'],
+    ],
+    [
+      'no onNewIntent at all',
+      true,
+      handledActivity.replace(/ {2}override fun onNewIntent[\s\S]*?\n {2}\}\n/, ''),
+      ['MainActivity does not override onNewIntent: a link that reaches the running app leaves the old intent'],
+    ],
+    [
+      'the clearing after super.onCreate, too late for the intent React Native reads',
+      true,
+      handledActivity.replace('    super.onCreate(null)\n', '').replace('  override fun onCreate(savedInstanceState: Bundle?) {\n', '  override fun onCreate(savedInstanceState: Bundle?) {\n    super.onCreate(null)\n'),
+      [noRecents, noRestore, noClearing],
+    ],
+    ['a restore not looked for', true, handledActivity.replace('savedInstanceState != null || ', ''), [noRestore]],
+    ['Recents looked for but nothing cleared', true, handledActivity.replace('intent.data = null', 'Log.i("app", "again")'), [noClearing]],
+    ['Intent not imported', true, handledActivity.replace('import android.content.Intent\n', ''), ['MainActivity.kt does not import android.content.Intent']],
+    [
+      'links off but the handling left in',
+      false,
+      handledActivity,
+      ['MainActivity overrides onNewIntent', 'MainActivity uses setIntent', 'MainActivity uses FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY'],
+    ],
+  ])('%s', (_case, handlesLinks, source, problems) => {
+    expect(mainActivityLinkProblems({ source, handlesLinks })).toEqual(problems);
+  });
+});
+
+describe("the link plugin's MainActivity edit", () => {
+  it('passes the check, and a second prebuild over it changes nothing', () => {
+    const once = addLinkHandling(templateActivity);
+    expect(mainActivityLinkProblems({ source: once, handlesLinks: true })).toEqual([]);
+    expect(addLinkHandling(once)).toBe(once);
+    // The splash screen's block stays where its plugin put it, before super.onCreate.
+    expect(once).toMatch(/registerOnActivity\(this\)\n {4}\/\/ @generated end expo-splashscreen\n {4}super\.onCreate\(null\)/);
+  });
+
+  it.each([
+    ['an onCreate of another shape', templateActivity.replace('savedInstanceState: Bundle?', 'state: Bundle?'), /no onCreate\(savedInstanceState: Bundle\?\) calling super\.onCreate/],
+    ['an onCreate without super.onCreate', templateActivity.replace('    super.onCreate(null)\n', ''), /no onCreate\(savedInstanceState: Bundle\?\) calling super\.onCreate/],
+    ['another class line', templateActivity.replace('class MainActivity : ReactActivity() {', 'class MainActivity : ReactActivity(), Extra {'), /no "class MainActivity : ReactActivity\(\) \{" line/],
+    ['an onNewIntent of its own', templateActivity.replace('  override fun getMainComponentName', '  override fun onNewIntent(intent: Intent) {}\n  override fun getMainComponentName'), /already has an onNewIntent/],
+  ])('fails the prebuild on %s', (_case, source, message) => {
+    expect(() => addLinkHandling(source)).toThrow(message);
   });
 });

@@ -15,7 +15,16 @@ const realSettings = {
   NOTIFICATION_COLOR: '#FF6600',
   PUSH_LINKS_IN_APP: 'true',
   PAGE_CAMERA: 'true',
+  LINK_HOSTS: 'www.partner.io,partner.io',
+  APP_LINKS: 'true',
+  ATTRIBUTION_DEEP_LINKS: 'true',
+  ONELINK_LINKS: 'partner.onelink.me/Xy12',
 };
+
+function settingsOf(result: ReturnType<typeof checkBuildSettings>) {
+  if (!result.ok) throw new Error(`the settings must pass: ${result.problems.join('; ')}`);
+  return result.settings;
+}
 
 describe('build settings', () => {
   it('accepts real values and passes them through typed', () => {
@@ -34,6 +43,10 @@ describe('build settings', () => {
         pushLinksInApp: true,
         pageCamera: true,
         notificationColor: '#FF6600',
+        linkHosts: ['www.partner.io', 'partner.io'],
+        appLinks: true,
+        attributionDeepLinks: true,
+        oneLinkLinks: [{ host: 'partner.onelink.me', templateId: 'Xy12' }],
       },
     });
   });
@@ -49,6 +62,8 @@ describe('build settings', () => {
     expect(result.ok && result.settings.attributionTimeoutMs).toBe(20000);
     // The page camera stays off unless a build asks for it: no camera or microphone permission.
     expect(result.ok && result.settings.pageCamera).toBe(false);
+    // No link opens the app unless a build asks for it.
+    expect(result).toMatchObject({ settings: { linkHosts: [], appLinks: false, attributionDeepLinks: false, oneLinkLinks: [] } });
   });
 
   it('treats an unedited copy of .env.example as no .env: the same examples, named the same way', () => {
@@ -76,6 +91,31 @@ describe('build settings', () => {
     ['PAGE_CAMERA', 'on', 'PAGE_CAMERA must be true or false'],
     ['PAGE_CAMERA', ' true', 'PAGE_CAMERA must be true or false'],
     ['NOTIFICATION_COLOR', 'orange', 'NOTIFICATION_COLOR must be a colour as #RRGGBB'],
+    ['LINK_HOSTS', 'www.Partner.io', 'LINK_HOSTS must be empty, or up to 10 different lower-case host names'],
+    ['LINK_HOSTS', 'https://www.partner.io', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', 'www.partner.io:443', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', '*.partner.io', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', 'www.partner.io/app', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', 'www.partner.io,', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', ',www.partner.io', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', 'www.partner.io,,partner.io', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', 'www.partner.io, partner.io', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', 'partner.io,partner.io', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', 'partner', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', 'partner.io.', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', '-partner.io', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', '192.168.1.10', 'LINK_HOSTS must be'],
+    ['LINK_HOSTS', Array.from({ length: 11 }, (_, index) => `h${index}.partner.io`).join(','), 'LINK_HOSTS must be'],
+    ['APP_LINKS', 'yes', 'APP_LINKS must be true or false'],
+    ['ATTRIBUTION_DEEP_LINKS', '1', 'ATTRIBUTION_DEEP_LINKS must be true or false'],
+    ['ONELINK_LINKS', 'partner.onelink.me', 'ONELINK_LINKS must be empty, or different OneLinks'],
+    ['ONELINK_LINKS', 'partner.onelink.me/', 'ONELINK_LINKS must be'],
+    ['ONELINK_LINKS', 'partner.onelink.me/Xy12/extra', 'ONELINK_LINKS must be'],
+    ['ONELINK_LINKS', 'partner.onelink.me/Xy-12', 'ONELINK_LINKS must be'],
+    ['ONELINK_LINKS', 'Partner.onelink.me/Xy12', 'ONELINK_LINKS must be'],
+    ['ONELINK_LINKS', 'https://partner.onelink.me/Xy12', 'ONELINK_LINKS must be'],
+    ['ONELINK_LINKS', 'partner.onelink.me/Xy12,', 'ONELINK_LINKS must be'],
+    ['ONELINK_LINKS', 'partner.onelink.me/Xy12,partner.onelink.me/Xy12', 'ONELINK_LINKS must be'],
   ])('refuses %s=%j', (variable, value, message) => {
     const result = checkBuildSettings({ ...realSettings, [variable]: value }, false);
     expect(result.ok).toBe(false);
@@ -83,6 +123,44 @@ describe('build settings', () => {
       expect.stringContaining(message),
     ]);
     expect(!result.ok && result.problems[0]).toContain(JSON.stringify(value));
+  });
+
+  it.each([
+    ['LINK_HOSTS', 'partner.io', ['partner.io']],
+    ['LINK_HOSTS', 'www.partner.io,partner.io', ['www.partner.io', 'partner.io']],
+    ['LINK_HOSTS', 'xn--bcher-kva.example,shop-1.partner.co.uk', ['xn--bcher-kva.example', 'shop-1.partner.co.uk']],
+    [
+      'LINK_HOSTS',
+      'h0.partner.io,h1.partner.io,h2.partner.io,h3.partner.io,h4.partner.io,h5.partner.io,h6.partner.io,h7.partner.io,h8.partner.io,h9.partner.io',
+      ['h0.partner.io', 'h1.partner.io', 'h2.partner.io', 'h3.partner.io', 'h4.partner.io', 'h5.partner.io', 'h6.partner.io', 'h7.partner.io', 'h8.partner.io', 'h9.partner.io'],
+    ],
+    ['LINK_HOSTS', '', []],
+    ['ONELINK_LINKS', 'partner.onelink.me/Xy12', [{ host: 'partner.onelink.me', templateId: 'Xy12' }]],
+    [
+      'ONELINK_LINKS',
+      'partner.onelink.me/Xy12,go.partner.io/AbCd9',
+      [
+        { host: 'partner.onelink.me', templateId: 'Xy12' },
+        { host: 'go.partner.io', templateId: 'AbCd9' },
+      ],
+    ],
+    ['ONELINK_LINKS', '', []],
+    ['APP_LINKS', 'true', true],
+    ['APP_LINKS', 'false', false],
+    ['ATTRIBUTION_DEEP_LINKS', 'true', true],
+    ['ATTRIBUTION_DEEP_LINKS', 'false', false],
+  ])('accepts %s=%j, and the app reads it back the same', (variable, value, parsed) => {
+    // Each with what it needs beside it, on the example settings.
+    const needs: Record<string, Record<string, string>> = {
+      APP_LINKS: { LINK_HOSTS: 'partner.io' },
+      ATTRIBUTION_DEEP_LINKS: { LINK_HOSTS: 'partner.io' },
+      ONELINK_LINKS: { LINK_HOSTS: 'partner.io', ATTRIBUTION_DEEP_LINKS: 'true' },
+    };
+    const result = checkBuildSettings({ ...needs[variable], [variable]: value }, false);
+    const name = Object.keys(settingRules).find((key) => settingRules[key as keyof typeof settingRules].variable === variable);
+    expect(result).toMatchObject({ ok: true, settings: { [name as string]: parsed } });
+    const extra = JSON.parse(JSON.stringify(runtimeExtra(settingsOf(result))));
+    expect(readAppConfig(extra)).toMatchObject({ [name as string]: parsed });
   });
 
   it('never echoes a developer key whole', () => {
@@ -106,30 +184,103 @@ describe('build settings', () => {
   });
 });
 
-describe('settings read back by the app', () => {
-  const { settings } = checkBuildSettings(realSettings, true) as { settings: Record<string, unknown> };
+describe('rules between settings', () => {
+  const off = { APP_LINKS: 'false', ATTRIBUTION_DEEP_LINKS: 'false', LINK_HOSTS: '', ONELINK_LINKS: '' };
 
-  it('ships in extra only what the app reads, and reads back exactly that', () => {
-    const extra = runtimeExtra(settings as never);
-    expect(Object.keys(extra)).toEqual(['baseLink', 'pushAppId', 'attributionDevKey', 'attributionTimeoutMs', 'pushLinksInApp']);
-    expect(readAppConfig(JSON.parse(JSON.stringify(extra)))).toEqual(extra);
+  it.each([
+    ['links that open the app without hosts', { APP_LINKS: 'true' }, [/^APP_LINKS=true needs LINK_HOSTS/]],
+    ['deep links without hosts', { ATTRIBUTION_DEEP_LINKS: 'true' }, [/^ATTRIBUTION_DEEP_LINKS=true needs LINK_HOSTS/]],
+    [
+      'both without hosts',
+      { APP_LINKS: 'true', ATTRIBUTION_DEEP_LINKS: 'true' },
+      [/^APP_LINKS=true needs LINK_HOSTS/, /^ATTRIBUTION_DEEP_LINKS=true needs LINK_HOSTS/],
+    ],
+    ['OneLinks without deep links', { LINK_HOSTS: 'partner.io', ONELINK_LINKS: 'partner.onelink.me/Xy12' }, [/^ONELINK_LINKS needs ATTRIBUTION_DEEP_LINKS=true/]],
+    [
+      'OneLinks with app links but without deep links',
+      { LINK_HOSTS: 'partner.io', APP_LINKS: 'true', ONELINK_LINKS: 'partner.onelink.me/Xy12' },
+      [/^ONELINK_LINKS needs ATTRIBUTION_DEEP_LINKS=true/],
+    ],
+    ["the base link's host among the hosts", { LINK_HOSTS: 'partner.io,trk.partner.io' }, [/^LINK_HOSTS must not name trk\.partner\.io, the host of BASE_LINK/]],
+    [
+      "the base link's host, written with capitals and a port",
+      { BASE_LINK: 'https://TRK.Partner.io:8443/link?btag=87654321_654321', LINK_HOSTS: 'trk.partner.io' },
+      [/^LINK_HOSTS must not name trk\.partner\.io, the host of BASE_LINK/],
+    ],
+    // A setting refused by itself is not judged again against the others.
+    ['links that open the app with hosts that are not valid', { APP_LINKS: 'true', LINK_HOSTS: 'Partner.io' }, [/^LINK_HOSTS must be empty/]],
+    ['OneLinks with a deep-link switch that is not valid', { ATTRIBUTION_DEEP_LINKS: 'on', ONELINK_LINKS: 'partner.onelink.me/Xy12' }, [/^ATTRIBUTION_DEEP_LINKS must be true or false/]],
+  ])('refuses %s, naming the variables', (_case, environment, messages) => {
+    const result = checkBuildSettings({ ...realSettings, ...off, ...environment }, false);
+    expect(!result.ok && result.problems).toEqual(messages.map((message) => expect.stringMatching(message)));
   });
 
-  it('reads what the build put in extra', () => {
-    expect(readAppConfig(settings)).toEqual({
+  it.each([
+    ['hosts with every switch off', { LINK_HOSTS: 'partner.io' }],
+    ['app links alone', { LINK_HOSTS: 'partner.io', APP_LINKS: 'true' }],
+    ['deep links alone, with OneLinks', { LINK_HOSTS: 'partner.io', ATTRIBUTION_DEEP_LINKS: 'true', ONELINK_LINKS: 'partner.onelink.me/Xy12' }],
+    ["a host beside the base link's (same domain, other host)", { LINK_HOSTS: 'partner.io,www.partner.io,trk2.partner.io' }],
+  ])('accepts %s', (_case, environment) => {
+    expect(checkBuildSettings({ ...realSettings, ...off, ...environment }, false)).toMatchObject({ ok: true });
+  });
+});
+
+describe('settings read back by the app', () => {
+  const settings = settingsOf(checkBuildSettings(realSettings, true));
+
+  const extra = runtimeExtra(settings);
+
+  it('ships in extra only what the app reads, as texts, numbers and booleans, and reads back the typed values', () => {
+    expect(extra).toEqual({
       baseLink: realSettings.BASE_LINK,
       pushAppId: realSettings.ONESIGNAL_APP_ID,
       attributionDevKey: realSettings.APPSFLYER_DEV_KEY,
       attributionTimeoutMs: 15000,
       pushLinksInApp: true,
+      linkHosts: 'www.partner.io,partner.io',
+      appLinks: true,
+      attributionDeepLinks: true,
+      oneLinkLinks: 'partner.onelink.me/Xy12',
     });
-    expect(checkBuildSettings({}, false)).toMatchObject({ settings: { pushLinksInApp: false } });
+    expect(readAppConfig(JSON.parse(JSON.stringify(extra)))).toEqual({
+      baseLink: realSettings.BASE_LINK,
+      pushAppId: realSettings.ONESIGNAL_APP_ID,
+      attributionDevKey: realSettings.APPSFLYER_DEV_KEY,
+      attributionTimeoutMs: 15000,
+      pushLinksInApp: true,
+      linkHosts: ['www.partner.io', 'partner.io'],
+      appLinks: true,
+      attributionDeepLinks: true,
+      oneLinkLinks: [{ host: 'partner.onelink.me', templateId: 'Xy12' }],
+    });
+  });
+
+  it('reads the empty lists of a build without links as empty, not missing', () => {
+    expect(readAppConfig(runtimeExtra(settingsOf(checkBuildSettings({}, false))))).toMatchObject({
+      pushLinksInApp: false,
+      linkHosts: [],
+      appLinks: false,
+      attributionDeepLinks: false,
+      oneLinkLinks: [],
+    });
+  });
+
+  it('reads a test build environment through the test set-up', () => {
+    (globalThis as Record<string, unknown>).__buildEnvironment = { LINK_HOSTS: 'www.example.com', APP_LINKS: 'true' };
+    // A new start, as jest/app.tsx makes one: the set-up's expo-constants reads the environment.
+    jest.resetModules();
+    const { config } = require('../lib/settings/config') as typeof import('../lib/settings/config');
+    expect(config).toMatchObject({ linkHosts: ['www.example.com'], appLinks: true, attributionDeepLinks: false, oneLinkLinks: [] });
   });
 
   it.each([
     [undefined, /BASE_LINK is missing.*ONESIGNAL_APP_ID is missing.*APPSFLYER_DEV_KEY is missing/],
-    [{ ...settings, baseLink: 'https://x.io/' }, /BASE_LINK in this build is not an https address/],
-    [{ ...settings, attributionTimeoutMs: -5 }, /ATTRIBUTION_TIMEOUT_MS in this build is not/],
+    [{ ...extra, baseLink: 'https://x.io/' }, /BASE_LINK in this build is not an https address/],
+    [{ ...extra, baseLink: '' }, /BASE_LINK is missing/],
+    [{ ...extra, attributionTimeoutMs: -5 }, /ATTRIBUTION_TIMEOUT_MS in this build is not/],
+    [{ ...extra, linkHosts: 'WWW.partner.io' }, /LINK_HOSTS in this build is not/],
+    [{ ...extra, linkHosts: ['www.partner.io'] }, /LINK_HOSTS is missing/],
+    [{ ...extra, oneLinkLinks: 'partner.onelink.me' }, /ONELINK_LINKS in this build is not/],
   ])('fails clearly on %j', (extra, message) => {
     expect(() => readAppConfig(extra)).toThrow(message);
   });

@@ -1,6 +1,5 @@
-import { Linking } from 'react-native';
-
-import { loadsInWebView, parseIntentUrl } from '../lib/views/externalLinks';
+import { callsTo, nativeState } from '../jest/native';
+import { loadsInWebView, parseIntentUrl } from '../lib/links/externalLinks';
 
 describe('links to other apps', () => {
   it.each([
@@ -11,8 +10,8 @@ describe('links to other apps', () => {
     ['an app store link', 'market://details?id=com.app', false],
     ['an intent link', 'intent://scan/#Intent;scheme=zxing;end', false],
   ])('%s: %s stays in the web view, or goes to another app', (_case, url, expected) => {
-    jest.mocked(Linking.openURL).mockResolvedValue(true);
     expect(loadsInWebView(url, jest.fn())).toBe(expected);
+    expect(callsTo('IntentAndroid', 'openURL').map((call) => call.args[0])).toEqual(expected ? [] : [expect.any(String)]);
   });
 
   it.each([
@@ -30,7 +29,7 @@ describe('links to other apps', () => {
   });
 
   it('opens the web fallback in the view when no app takes the intent link', async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found'));
+    nativeState().intent.isOpenable = () => false;
     const navigateInView = jest.fn();
     const url = `intent://open#Intent;scheme=shop;S.browser_fallback_url=${encodeURIComponent('https://shop.example/')};end`;
     expect(loadsInWebView(url, navigateInView)).toBe(false);

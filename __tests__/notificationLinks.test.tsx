@@ -59,8 +59,9 @@ async function storedStartOnWebScreen(): Promise<RunningApp> {
   return app;
 }
 
-function openURLMock(): jest.Mock {
-  return require('react-native').Linking.openURL as jest.Mock;
+/** The addresses the app handed to other apps (Linking.openURL, through IntentAndroid). */
+function openedOutside(): unknown[] {
+  return callsTo('IntentAndroid', 'openURL').map((call) => call.args[0]);
 }
 
 describe('notification links, setting off (the default)', () => {
@@ -161,16 +162,14 @@ describe('notification links, setting on', () => {
 
   describe('links that do not load in the view', () => {
     async function webScreen() {
-      const app = await storedStartOnWebScreen();
-      openURLMock().mockResolvedValue(true);
-      return app;
+      return storedStartOnWebScreen();
     }
 
     it('a tap without a link only brings the app forward', async () => {
       const app = await webScreen();
       await tap(notificationClick());
       expect(openedAddress(app)).toBe(`${baseLink}?&sub1=a`);
-      expect(openURLMock()).not.toHaveBeenCalled();
+      expect(openedOutside()).toEqual([]);
       expect(logs).not.toHaveBeenCalledWith(expect.stringContaining('notification'));
     });
 
@@ -180,7 +179,7 @@ describe('notification links, setting on', () => {
         const app = await webScreen();
         const before = callsTo('RNCWebView').length;
         await tap(notificationClick({ launchURL: link }));
-        expect(openURLMock().mock.calls).toEqual([[link]]);
+        expect(openedOutside()).toEqual([link]);
         expect(openedAddress(app)).toBe(`${baseLink}?&sub1=a`);
         expect(callsTo('RNCWebView').slice(before)).toEqual([]);
       },
@@ -193,7 +192,7 @@ describe('notification links, setting on', () => {
         await tap(notificationClick({ launchURL: link }));
         expect(logs).toHaveBeenCalledWith(`Cannot open the notification's link: ${link}`);
         expect(openedAddress(app)).toBe(`${baseLink}?&sub1=a`);
-        expect(openURLMock()).not.toHaveBeenCalled();
+        expect(openedOutside()).toEqual([]);
       },
     );
   });

@@ -1,36 +1,41 @@
-import { onTappedLink } from '../lib/views/notificationLinks';
-import { TappedLinkIntake } from '../lib/views/tappedLinkIntake';
+import type { ScreenLinkGate as Gate } from '../lib/links/screenLinkGate';
 
 const offer = 'https://shop.example/offer?id=7';
 const next = 'https://shop.example/next';
+const tapped = (url: string) => ({ url, source: 'notification' });
 
-describe('tapped links reach the web content screen', () => {
-  let intake: TappedLinkIntake;
+describe('incoming links reach the web content screen', () => {
+  let gate: Gate;
   let open: jest.Mock;
+  let onTappedLink: (link: string | null) => void;
   beforeEach(() => {
+    // A new process each time: the intake remembers the links it saw.
+    jest.resetModules();
+    ({ onTappedLink } = require('../lib/links/notificationLinks') as typeof import('../lib/links/notificationLinks'));
+    const { ScreenLinkGate } = require('../lib/links/screenLinkGate') as typeof import('../lib/links/screenLinkGate');
     open = jest.fn();
-    intake = new TappedLinkIntake(open);
+    gate = new ScreenLinkGate(open);
   });
-  afterEach(() => intake.unmounted());
+  afterEach(() => gate.unmounted());
 
   it('once its first page has settled, not before', () => {
-    intake.mounted();
+    gate.mounted();
     onTappedLink(offer);
     expect(open).not.toHaveBeenCalled();
-    intake.firstPageSettled();
-    expect(open.mock.calls).toEqual([[offer]]);
+    gate.firstPageSettled();
+    expect(open.mock.calls).toEqual([[tapped(offer)]]);
     onTappedLink(next);
-    expect(open.mock.calls).toEqual([[offer], [next]]);
+    expect(open.mock.calls).toEqual([[tapped(offer)], [tapped(next)]]);
   });
 
   it('not after the screen has gone, and again once it is mounted anew (a fast refresh)', () => {
-    intake.mounted();
-    intake.firstPageSettled();
-    intake.unmounted();
+    gate.mounted();
+    gate.firstPageSettled();
+    gate.unmounted();
     onTappedLink(offer);
     expect(open).not.toHaveBeenCalled();
 
-    intake.mounted();
-    expect(open.mock.calls).toEqual([[offer]]);
+    gate.mounted();
+    expect(open.mock.calls).toEqual([[tapped(offer)]]);
   });
 });

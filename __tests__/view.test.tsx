@@ -183,13 +183,11 @@ describe('web content screen', () => {
       ['intent://scan/#Intent;scheme=zxing;package=com.zxing;end', false, ['zxing://scan/']],
     ])('%s loads in the view: %s', async (url, loadsInView, opened) => {
       const app = openScreen();
-      const openURL = app.reactNative.Linking.openURL as jest.Mock;
-      openURL.mockResolvedValue(true);
       await app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), lockIdentifier: lock });
       expect(callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')).toEqual([
         expect.objectContaining({ args: [loadsInView, lock] }),
       ]);
-      expect(openURL.mock.calls.map(([opened]) => opened)).toEqual(opened);
+      expect(callsTo('IntentAndroid', 'openURL').map((call) => call.args[0])).toEqual(opened);
     });
 
     it.each([
@@ -198,12 +196,11 @@ describe('web content screen', () => {
       ['tel:+15550100'],
     ])('never opens another app for a frame inside the page (%s)', async (url) => {
       const app = openScreen();
-      const openURL = app.reactNative.Linking.openURL as jest.Mock;
       await app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), isTopFrame: false, lockIdentifier: lock });
       expect(callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')).toEqual([
         expect.objectContaining({ args: [false, lock] }),
       ]);
-      expect(openURL).not.toHaveBeenCalled();
+      expect(callsTo('IntentAndroid', 'openURL')).toEqual([]);
       expect(app.logs).toHaveBeenCalledWith(`Refused a frame's link to another app: ${url}`);
     });
 
@@ -217,7 +214,7 @@ describe('web content screen', () => {
 
     it('follows an intent link\'s web fallback in the view when no app takes it', async () => {
       const app = openScreen();
-      (app.reactNative.Linking.openURL as jest.Mock).mockRejectedValue(new Error('No Activity found'));
+      nativeState().intent.isOpenable = () => false;
       const fallback = 'https://play.example/app?id=1&ref="x"';
       const url = `intent://open/#Intent;scheme=partnerapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
       await app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), lockIdentifier: lock });
@@ -229,7 +226,7 @@ describe('web content screen', () => {
 
     it('never loads a fallback that is not a web address', async () => {
       const app = openScreen();
-      (app.reactNative.Linking.openURL as jest.Mock).mockRejectedValue(new Error('No Activity found'));
+      nativeState().intent.isOpenable = () => false;
       const url = `intent://x/#Intent;scheme=nope;S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};end`;
       await app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), lockIdentifier: lock });
       await app.settle();
@@ -339,7 +336,7 @@ describe('web content screen', () => {
       const state = deadInBackground();
       expect(state.isViewHidden).toBe(true);
       for (const step of order) {
-        if (step === 'tap') state.openTappedLink(tappedLink);
+        if (step === 'tap') state.openIncomingLink({ url: tappedLink, source: 'notification' });
         else state.onForegroundChange(true);
       }
       expect(state.isViewHidden).toBe(false);

@@ -44,6 +44,16 @@ export type NativeState = {
     uid: string | null;
     /** A text here makes initialisation fail with it, as the Android side reports errors. */
     initError: string | null;
+    /** The options of the last initialisation: the deep-link listener is on only if they say so. */
+    initOptions: { onDeepLinkListener?: unknown } | null;
+    /**
+     * What the SDK's deep linking resolves when it starts or is asked to resolve the activity's
+     * link (given the activity's link): the onDeepLinking text RNAppsFlyerModule sends, or null
+     * for nothing at all.
+     */
+    deepLinkAnswer: (activityUrl: string | null) => string | null;
+    /** The events the package's emitter told the module it listens to (addListener). */
+    listenedEvents: Set<string>;
   };
   /** The connection RNCNetInfo reports, in the shape its Android side sends. */
   connection: NetInfoNativeState;
@@ -51,6 +61,13 @@ export type NativeState = {
   webView: { mounts: number; callsBeforeFirstMount: NativeCall[] | null };
   /** When the share sheet the app opened is closed again (the user is back in the app). */
   sharing: { sheetCloses: () => Promise<void>; isSheetOpen: boolean };
+  /** The activity's intent and the other apps on the phone, as IntentModule.kt sees them. */
+  intent: {
+    /** The data of the activity's VIEW intent: what getInitialURL answers. */
+    activityUrl: string | null;
+    /** Whether an app on the phone takes the address openURL is given. */
+    isOpenable: (url: string) => boolean;
+  };
 };
 
 export type NetInfoNativeState = {
@@ -73,10 +90,11 @@ function freshState(): NativeState {
     calls: [],
     storage: { disk: new Map(), failures: {}, writeGate: null, refuseWrite: null },
     push: { permissionAnswer: () => Promise.resolve(true), clickHandlers: [], isClickListenerAdded: false, heldClicks: [] },
-    attribution: { uid: '1700000000000-1234567890123456789', initError: null },
+    attribution: { uid: '1700000000000-1234567890123456789', initError: null, initOptions: null, deepLinkAnswer: () => null, listenedEvents: new Set() },
     connection: online,
     webView: { mounts: 0, callsBeforeFirstMount: null },
     sharing: { sheetCloses: () => Promise.resolve(), isSheetOpen: false },
+    intent: { activityUrl: null, isOpenable: () => true },
   };
 }
 
@@ -252,18 +270,56 @@ function appsFlyerInitError(options: { devKey?: unknown }): string | null {
   return nativeState().attribution.initError;
 }
 
+/**
+ * The onDeepLinking text RNAppsFlyerModule.registerDeepLinkListener sends: a found link's
+ * click event (`values`), or the text it puts in `data` for NOT_FOUND and ERROR.
+ */
+export function deepLinkingText(
+  result: { status: 'FOUND'; values: Record<string, unknown>; isDeferred?: boolean } | { status: 'NOT_FOUND' } | { status: 'ERROR'; error: string },
+): string {
+  if (result.status === 'FOUND') {
+    return JSON.stringify({ deepLinkStatus: 'FOUND', status: 'success', type: 'onDeepLinking', data: result.values, isDeferred: result.isDeferred ?? false });
+  }
+  if (result.status === 'NOT_FOUND') {
+    return JSON.stringify({ deepLinkStatus: 'NOT_FOUND', status: 'success', type: 'onDeepLinking', data: 'deep link not found', isDeferred: false });
+  }
+  return JSON.stringify({ deepLinkStatus: 'ERROR', status: 'failure', type: 'onDeepLinking', data: result.error, isDeferred: false });
+}
+
+/** The SDK resolves the activity's link, with its listener subscribed only if init asked for it. */
+function resolveDeepLinkNatively(): void {
+  const { attribution, intent } = nativeState();
+  if (attribution.initOptions?.onDeepLinkListener !== true) return;
+  const text = attribution.deepLinkAnswer(intent.activityUrl);
+  // The SDK answers once, from its own thread, later: a listener added after this call misses it.
+  if (text === null || !attribution.listenedEvents.has('onDeepLinking')) return;
+  setTimeout(() => require('react-native').DeviceEventEmitter.emit('onDeepLinking', text), 0);
+}
+
+/** The running SDK resolves a link by itself (the app came back with a OneLink): delivered now. */
+export function deliverDeepLinkNatively(text: string): void {
+  require('react-native').DeviceEventEmitter.emit('onDeepLinking', text);
+}
+
 export const appsFlyerStandIn = {
-  initSdkWithCallBack(options: { devKey?: unknown }, success: (r: string) => void, error: (m: string) => void) {
+  initSdkWithCallBack(options: { devKey?: unknown; onDeepLinkListener?: unknown }, success: (r: string) => void, error: (m: string) => void) {
     recordNativeCall('RNAppsFlyer', 'initSdkWithCallBack', [options]);
     const failure = appsFlyerInitError(options);
-    if (failure) error(failure);
-    else success(appsFlyerSuccess);
+    if (failure) return error(failure);
+    nativeState().attribution.initOptions = options;
+    success(appsFlyerSuccess);
   },
-  initSdkWithPromise(options: { devKey?: unknown }) {
+  initSdkWithPromise(options: { devKey?: unknown; onDeepLinkListener?: unknown }) {
     recordNativeCall('RNAppsFlyer', 'initSdkWithPromise', [options]);
     const failure = appsFlyerInitError(options);
     if (failure) return Promise.reject(Object.assign(new Error(failure), { code: failure }));
+    nativeState().attribution.initOptions = options;
     return Promise.resolve(appsFlyerSuccess);
+  },
+  performOnDeepLinking() {
+    recordNativeCall('RNAppsFlyer', 'performOnDeepLinking', []);
+    // RNAppsFlyerModule hands the activity's intent to the SDK, which resolves it.
+    resolveDeepLinkNatively();
   },
   getAppsFlyerUID(callback: (error: null, uid: string | null) => void) {
     recordNativeCall('RNAppsFlyer', 'getAppsFlyerUID', []);
@@ -271,8 +327,9 @@ export const appsFlyerStandIn = {
   },
   startSdk() {
     recordNativeCall('RNAppsFlyer', 'startSdk', []);
+    resolveDeepLinkNatively();
   },
-  addListener: noop,
+  addListener: (eventName: string) => void nativeState().attribution.listenedEvents.add(eventName),
   removeListeners: noop,
 };
 
@@ -439,7 +496,54 @@ export const safeAreaStandIn = {
   }),
 };
 
+// --- react-native: IntentAndroid (Linking on Android) -------------------------------------
+
+/** React Native's IntentModule.kt: the activity's intent, and other apps started by address. */
+export const intentAndroidStandIn = {
+  getInitialURL() {
+    recordNativeCall('IntentAndroid', 'getInitialURL', []);
+    return Promise.resolve(nativeState().intent.activityUrl);
+  },
+  openURL(url: string) {
+    recordNativeCall('IntentAndroid', 'openURL', [url]);
+    if (!url) return Promise.reject(new Error(`Invalid URL: ${url}`));
+    if (!nativeState().intent.isOpenable(url)) {
+      return Promise.reject(new Error(`Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`));
+    }
+    return Promise.resolve(true);
+  },
+  canOpenURL(url: string) {
+    recordNativeCall('IntentAndroid', 'canOpenURL', [url]);
+    return Promise.resolve(nativeState().intent.isOpenable(url));
+  },
+  openSettings() {
+    recordNativeCall('IntentAndroid', 'openSettings', []);
+    return Promise.resolve(true);
+  },
+  sendIntent(action: string, extras: unknown) {
+    recordNativeCall('IntentAndroid', 'sendIntent', [action, extras]);
+    return Promise.resolve(null);
+  },
+  getConstants: () => ({}),
+};
+
+/** The app was started by a VIEW intent on `url` (a tapped link that Android gave the app). */
+export function launchWithLink(url: string | null): void {
+  nativeState().intent.activityUrl = url;
+}
+
+/**
+ * A link reaches the running app: the activity is singleTask, so Android hands it to
+ * onNewIntent, where the app's MainActivity calls setIntent and React Native emits "url".
+ */
+export function sendNewIntent(url: string): void {
+  nativeState().intent.activityUrl = url;
+  const { DeviceEventEmitter } = require('react-native');
+  DeviceEventEmitter.emit('url', { url });
+}
+
 export const turboModuleStandIns: Record<string, unknown> = {
+  IntentAndroid: intentAndroidStandIn,
   RNCSafeAreaContext: safeAreaStandIn,
   RNCAsyncStorage: asyncStorageStandIn,
   OneSignal: oneSignalStandIn,

@@ -51,6 +51,10 @@ expoGlobal.uuidv4 = () => {
   return uuidv4();
 };
 
+// The real Linking, over the IntentAndroid stand-in: links to other apps and links that open
+// the app go through React Native's own code.
+jest.unmock('react-native/Libraries/Linking/Linking');
+
 // The real AppState, over the AppState stand-in, so tests can send the app to the background.
 jest.unmock('react-native/Libraries/AppState/AppState');
 

@@ -2,7 +2,9 @@ import { type AttributionRecord, getAttributionClient } from './sdk/attribution'
 import { config } from './settings/config';
 import { OneShot } from './conversionWait';
 import { errorText, logLine } from './log';
-import { onTappedLink } from './views/notificationLinks';
+import { attributionFailedForLaunch, attributionStartedByLaunch, attributionStartingForLaunch } from './attributionSession';
+import { onDeepLinkResult } from './links/deepLinks';
+import { onTappedLink } from './links/notificationLinks';
 import {
   initializePush,
   loginPush,
@@ -154,12 +156,14 @@ export class grayPart {
     };
 
     try {
+      attributionStartingForLaunch();
       const client = getAttributionClient({ devKey: config.attributionDevKey, isDebug: __DEV__ });
       try {
         await client.initialize();
       } catch (error) {
         const { code, message } = error as { code?: unknown; message?: unknown };
         logLine(`Error initializing AppsFlyer SDK: Code ${String(code)} - ${String(message)}`);
+        attributionFailedForLaunch();
         openWithoutAttribution();
         return;
       }
@@ -176,7 +180,11 @@ export class grayPart {
       client.onAppOpenAttribution(({ status, payload }) =>
         logLine(`onAppOpenAttribution res: ${JSON.stringify({ status, payload })}`),
       );
+      // Before the start: the SDK hands the link that opened the app (or the deferred one of
+      // the install) only once. Unified deep linking then takes the place of app-open attribution.
+      if (config.attributionDeepLinks) client.onDeepLink(onDeepLinkResult);
       client.start();
+      attributionStartedByLaunch();
       logLine('AppsFlyer SDK initialized successfully.');
     } catch (error) {
       logLine(`Error starting install attribution: ${errorText(error)}`);

@@ -213,6 +213,168 @@ function pageCameraProblems({ manifest, pageCamera }) {
   return problems;
 }
 
+const VIEW = 'android.intent.action.VIEW';
+const DEFAULT = 'android.intent.category.DEFAULT';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+
+/**
+ * The intent filters of the activity `activityName`, each as its attributes, action and
+ * category names, and the attributes of its <data> elements.
+ */
+function intentFiltersOf(manifest, activityName) {
+  const activity = [...manifest.matchAll(/<activity\s[^>]*>([\s\S]*?)<\/activity>/g)].find(
+    ([element]) => attributesOf(element, 'activity')['android:name'] === activityName,
+  );
+  if (!activity) return [];
+  return [...activity[1].matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(([, attributes, body]) => ({
+    attributes: attributesOf(`<intent-filter ${attributes}>`, 'intent-filter'),
+    actions: elementsOf(body, 'action').map((action) => action['android:name']),
+    categories: elementsOf(body, 'category').map((category) => category['android:name']),
+    data: elementsOf(body, 'data'),
+  }));
+}
+
+const dataValues = (filter, attribute) => [...new Set(filter.data.map((data) => data[attribute]).filter((value) => value !== undefined))];
+const claimText = (host, pathPrefix) => `https://${host}${pathPrefix ?? ''}`;
+
+/** What a link filter gets wrong against the one form Android 12 and later verify. */
+function verifiedFormProblems(filter, label) {
+  const problems = [];
+  if (filter.attributes['android:autoVerify'] !== 'true') problems.push(`${label} lacks android:autoVerify="true"`);
+  if (filter.actions.length !== 1 || filter.actions[0] !== VIEW) {
+    problems.push(`${label} has the actions ${filter.actions.join(', ') || '(none)'}, not VIEW alone`);
+  }
+  for (const category of [DEFAULT, BROWSABLE]) {
+    if (!filter.categories.includes(category)) problems.push(`${label} lacks the category ${category}`);
+  }
+  for (const category of filter.categories.filter((name) => name !== DEFAULT && name !== BROWSABLE)) {
+    problems.push(`${label} has the category ${category} too`);
+  }
+  const schemes = dataValues(filter, 'android:scheme');
+  if (!schemes.includes('https')) problems.push(`${label} does not take https`);
+  for (const scheme of schemes.filter((name) => name !== 'https')) problems.push(`${label} takes ${scheme} too: https only`);
+  if (dataValues(filter, 'android:host').length > 1) problems.push(`${label} names several hosts: one filter per host`);
+  if (dataValues(filter, 'android:pathPrefix').length > 1) problems.push(`${label} names several path prefixes`);
+  const narrowing = new Set(filter.data.flatMap((data) => Object.keys(data)));
+  for (const attribute of ['android:scheme', 'android:host', 'android:pathPrefix']) narrowing.delete(attribute);
+  for (const attribute of narrowing) problems.push(`${label} sets ${attribute} on its data`);
+  return problems;
+}
+
+/**
+ * The links MainActivity claims: exactly one verified filter for each of `claims` (a host and,
+ * for a OneLink, its template id as path prefix), each of the exact form Android 12 and later
+ * verify, and no filter for a link that `claims` does not name.
+ */
+function appLinkProblems({ manifest, claims }) {
+  const problems = [];
+  const claimed = new Map();
+  for (const filter of intentFiltersOf(manifest, '.MainActivity')) {
+    const hosts = dataValues(filter, 'android:host');
+    if (hosts.length === 0 && filter.attributes['android:autoVerify'] === undefined) continue;
+    const pathPrefix = dataValues(filter, 'android:pathPrefix')[0];
+    const label = `the filter for ${hosts.map((host) => claimText(host, pathPrefix)).join(' and ') || 'no host'}`;
+    problems.push(...verifiedFormProblems(filter, label));
+    for (const host of hosts) {
+      const claim = claimText(host, pathPrefix);
+      claimed.set(claim, (claimed.get(claim) ?? 0) + 1);
+    }
+  }
+  const wanted = claims.map(({ host, pathPrefix }) => claimText(host, pathPrefix));
+  for (const claim of wanted) {
+    const count = claimed.get(claim) ?? 0;
+    if (count === 0) problems.push(`no filter claims ${claim}`);
+    if (count > 1) problems.push(`${count} filters claim ${claim}: one each`);
+  }
+  for (const claim of claimed.keys()) {
+    if (!wanted.includes(claim)) problems.push(`a filter claims ${claim}, which no setting names`);
+  }
+  return problems;
+}
+
+/**
+ * The development client's link (`scheme`) opens the app: a plain VIEW filter (DEFAULT and
+ * BROWSABLE, no autoVerify) takes it, and no verified filter does (a custom scheme there breaks
+ * the verification).
+ */
+function devClientSchemeProblems({ manifest, scheme }) {
+  const filters = intentFiltersOf(manifest, '.MainActivity').filter((filter) => dataValues(filter, 'android:scheme').includes(scheme));
+  const problems = [];
+  const isPlain = (filter) =>
+    filter.attributes['android:autoVerify'] !== 'true' &&
+    filter.actions.includes(VIEW) &&
+    filter.categories.includes(DEFAULT) &&
+    filter.categories.includes(BROWSABLE);
+  if (!filters.some(isPlain)) problems.push(`no plain VIEW filter (DEFAULT, BROWSABLE, no autoVerify) takes ${scheme}: the development client's link does not open the app`);
+  if (filters.some((filter) => filter.attributes['android:autoVerify'] === 'true')) {
+    problems.push(`a verified filter takes ${scheme}, which breaks its verification`);
+  }
+  return problems;
+}
+
+/** The body of the first Kotlin function whose declaration matches `declaration`, by its braces. */
+function kotlinFunctionBody(source, declaration) {
+  const match = declaration.exec(source);
+  if (!match) return null;
+  const open = source.indexOf('{', match.index + match[0].length);
+  if (open === -1) return null;
+  let depth = 0;
+  for (let at = open; at < source.length; at += 1) {
+    if (source[at] === '{') depth += 1;
+    if (source[at] === '}') depth -= 1;
+    if (depth === 0) return source.slice(open + 1, at);
+  }
+  return null;
+}
+
+/**
+ * MainActivity.kt's handling of links, wanted exactly when `handlesLinks`: onNewIntent keeps
+ * the new intent (setIntent), and onCreate drops the link of an intent reopened from Recents
+ * or restored, before super.onCreate reads it.
+ */
+function mainActivityLinkProblems({ source, handlesLinks }) {
+  const problems = [];
+  const newIntentCount = source.match(/\bfun onNewIntent\s*\(/g)?.length ?? 0;
+  const mentions = ['setIntent(', 'FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY'].filter((text) => source.includes(text));
+  if (!handlesLinks) {
+    if (newIntentCount > 0) problems.push('MainActivity overrides onNewIntent');
+    for (const text of mentions) problems.push(`MainActivity uses ${text.replace('(', '')}`);
+    return problems;
+  }
+
+  if (!/^import android\.content\.Intent$/m.test(source)) problems.push('MainActivity.kt does not import android.content.Intent');
+  if (newIntentCount === 0) {
+    problems.push('MainActivity does not override onNewIntent: a link that reaches the running app leaves the old intent');
+  } else if (newIntentCount > 1) {
+    problems.push(`MainActivity overrides onNewIntent ${newIntentCount} times`);
+  } else {
+    const parameter = /\bfun onNewIntent\s*\(\s*(\w+)\s*:/.exec(source)?.[1] ?? 'intent';
+    const body = kotlinFunctionBody(source, /\bfun onNewIntent\s*\([^)]*\)/) ?? '';
+    if (!body.includes(`setIntent(${parameter})`)) {
+      problems.push('MainActivity.onNewIntent does not call setIntent: Linking and the attribution SDK would read the old link');
+    }
+    if (!body.includes('super.onNewIntent(')) problems.push('MainActivity.onNewIntent does not call super.onNewIntent');
+  }
+
+  const onCreate = kotlinFunctionBody(source, /\bfun onCreate\s*\(\s*savedInstanceState\s*:\s*Bundle\?\s*\)/);
+  const superCall = onCreate?.indexOf('super.onCreate(') ?? -1;
+  if (onCreate === null || superCall === -1) {
+    problems.push('MainActivity has no onCreate(savedInstanceState: Bundle?) calling super.onCreate');
+    return problems;
+  }
+  const beforeSuper = onCreate.slice(0, superCall);
+  for (const [text, what] of [
+    ['FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY', 'a launch from Recents'],
+    ['savedInstanceState != null', 'a restore'],
+  ]) {
+    if (!beforeSuper.includes(text)) problems.push(`MainActivity.onCreate does not look for ${what} (${text}) before super.onCreate`);
+  }
+  if (!/\bintent\.data = null|\bsetData\(null\)/.test(beforeSuper)) {
+    problems.push("MainActivity.onCreate does not clear the intent's data before super.onCreate: the old link would open again");
+  }
+  return problems;
+}
+
 module.exports = {
   resourceReferences,
   definedResources,
@@ -222,4 +384,8 @@ module.exports = {
   attributesOf,
   backupProblems,
   pageCameraProblems,
+  intentFiltersOf,
+  appLinkProblems,
+  devClientSchemeProblems,
+  mainActivityLinkProblems,
 };

@@ -11,8 +11,11 @@ const path = require('path');
 const { imageRules } = require('../config/brandImages');
 const { checkBuildSettings } = require('../lib/settings/buildSettings');
 const {
+  appLinkProblems,
   attributesOf,
   backupProblems,
+  devClientSchemeProblems,
+  mainActivityLinkProblems,
   linkedPackageResFolders,
   pageCameraProblems,
   missingResources,
@@ -52,6 +55,8 @@ const BACKUP_EXCLUDED_DOMAINS = [
   'device_sharedpref',
 ];
 const SUPPRESS_LAUNCH_URLS = 'com.onesignal.suppressLaunchURLs';
+// The development client's link: "exp+" and the slug of app.config.ts.
+const DEV_CLIENT_SCHEME = 'exp+tracked-web';
 
 const root = path.join(__dirname, '..');
 // The settings the build uses: the environment, then .env as Expo reads it.
@@ -90,12 +95,14 @@ try {
     fs.copyFileSync(path.join(root, file), path.join(scratch, file));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'android'], {
-    cwd: scratch,
-    stdio: 'inherit',
-    // The settings loaded above, .env included, reach the scratch copy through the environment.
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  const prebuild = () =>
+    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'android'], {
+      cwd: scratch,
+      stdio: 'inherit',
+      // The settings loaded above, .env included, reach the scratch copy through the environment.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+  prebuild();
 
   const android = path.join(scratch, 'android');
   const appRes = path.join(android, 'app', 'src', 'main', 'res');
@@ -107,6 +114,8 @@ try {
   const colors = read('app/src/main/res/values/colors.xml');
   const styles = read('app/src/main/res/values/styles.xml');
   const strings = read('app/src/main/res/values/strings.xml');
+  const mainActivityFile = path.join('app', 'src', 'main', 'java', ...settings.androidPackage.split('.'), 'MainActivity.kt');
+  const mainActivity = read(mainActivityFile);
 
   // Permissions.
   for (const permission of [
@@ -165,6 +174,19 @@ try {
     failures.push(`page camera: ${problem}`);
   }
 
+  // Links that open the app: the verified filters for exactly the links the settings name, the
+  // development client's link kept beside them, and MainActivity's intent handling.
+  const claims = [
+    ...(settings.appLinks ? settings.linkHosts.map((host) => ({ host })) : []),
+    ...settings.oneLinkLinks.map(({ host, templateId }) => ({ host, pathPrefix: `/${templateId}` })),
+  ];
+  for (const problem of appLinkProblems({ manifest, claims })) failures.push(`app links: ${problem}`);
+  for (const problem of devClientSchemeProblems({ manifest, scheme: DEV_CLIENT_SCHEME })) failures.push(`development client: ${problem}`);
+  const handlesLinks = settings.appLinks || settings.attributionDeepLinks;
+  for (const problem of mainActivityLinkProblems({ source: mainActivity, handlesLinks })) {
+    failures.push(`incoming links (APP_LINKS=${settings.appLinks}, ATTRIBUTION_DEEP_LINKS=${settings.attributionDeepLinks}): ${problem}`);
+  }
+
   // Every resource the manifest and res XML name exists, in the app or a linked package.
   for (const problem of missingResources({
     manifestFile,
@@ -202,12 +224,18 @@ try {
   expect(styles.includes('<item name="android:windowBackground">@color/activityBackground</item>'), 'window background set');
   expect(colors.includes('<color name="activityBackground">#000000</color>'), 'the window behind the app is black');
 
+  // A second prebuild over the generated project (without --clean) changes nothing: no plugin
+  // adds its edits twice.
+  prebuild();
+  expect(read(mainActivityFile) === mainActivity, 'a second prebuild leaves MainActivity.kt as the first made it');
+  expect(fs.readFileSync(manifestFile, 'utf8') === manifest, 'a second prebuild leaves the manifest as the first made it');
+
   if (failures.length > 0) {
     console.error(`prebuild check failed:\n- ${failures.join('\n- ')}`);
     process.exitCode = 1;
   } else {
     console.log(
-      'prebuild check passed: permissions, identity, configuration changes, backup rules, resources, icons and splash',
+      'prebuild check passed: permissions, identity, configuration changes, backup rules, links that open the app, resources, icons, splash and a second prebuild',
     );
   }
 } finally {

@@ -1,14 +1,15 @@
-// When the web content screen takes tapped notification links: once its first page has
-// finished or failed loading, and only while it is mounted. A screen that is mounted again
-// (a fast refresh in development) takes them again.
-import { acceptTappedLinks } from './notificationLinks';
+// When the web content screen takes incoming links: once its first page has finished or
+// failed loading (so the tracker has seen the start, and the loader and the attribution wait
+// are never cut short), and only while it is mounted. A screen that is mounted again (a fast
+// refresh in development) takes them again.
+import { type IncomingLink, linkIntake } from './linkIntake';
 
-export class TappedLinkIntake {
+export class ScreenLinkGate {
   private hasFirstPageSettled = false;
   private isMounted = false;
   private detach: (() => void) | null = null;
 
-  constructor(private readonly open: (url: string) => void) {}
+  constructor(private readonly open: (link: IncomingLink) => void) {}
 
   /** The first page finished or failed loading. A load start is not enough: the page is not there yet. */
   firstPageSettled(): void {
@@ -28,6 +29,6 @@ export class TappedLinkIntake {
   }
 
   private takeLinksIfReady(): void {
-    if (this.isMounted && this.hasFirstPageSettled && this.detach === null) this.detach = acceptTappedLinks(this.open);
+    if (this.isMounted && this.hasFirstPageSettled && this.detach === null) this.detach = linkIntake.attach(this.open);
   }
 }

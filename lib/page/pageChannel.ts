@@ -84,7 +84,9 @@ export class PageChannel {
   private currentOrigin: string | null = null;
   private view: ScriptRunner | null = null;
   private lastTouchAt: number | null = null;
-  private readonly scriptParts: string[] = [];
+  /** The address of the page shown now, as it finished loading. */
+  private currentUrl: string | null = null;
+  private readonly scriptParts: { part: string; isForPage: (url: string) => boolean }[] = [];
   private readonly handlers = new Map<string, (fields: PageMessageFields) => boolean>();
   private readonly pageListeners: (() => void)[] = [];
 
@@ -93,10 +95,11 @@ export class PageChannel {
   /**
    * Adds a feature's part of the page script: the text of a function expression that is
    * called with the channel's page side (`send(type, fields)`, `onCommand(type, run)`,
-   * `isCurrent()`). Called before the first page finishes.
+   * `isCurrent()`). Called before the first page finishes. With `isForPage`, the part goes
+   * only into the pages whose address it accepts.
    */
-  addPageScript(part: string): void {
-    this.scriptParts.push(part);
+  addPageScript(part: string, isForPage: (url: string) => boolean = () => true): void {
+    this.scriptParts.push({ part, isForPage });
   }
 
   /** Hands every checked message of `type` to `handler`. */
@@ -128,6 +131,11 @@ export class PageChannel {
     return this.currentOrigin;
   }
 
+  /** The address of the page shown now, as it finished loading; null before one did, or while another loads. */
+  get pageUrl(): string | null {
+    return this.pageSecret === null ? null : this.currentUrl;
+  }
+
   /**
    * A page finished loading at `url`: the script goes in with a new secret, and from this
    * moment only that secret is accepted. Both change in one step, so the app and the page
@@ -136,13 +144,26 @@ export class PageChannel {
   readonly onPageFinished = (url: string): void => {
     this.pageListeners.forEach((listener) => listener());
     this.currentOrigin = originOf(url);
+    this.currentUrl = url;
     if (this.view === null) {
       this.pageSecret = null;
       return;
     }
     const secret = newPageSecret();
-    this.view.injectJavaScript(pageChannelScript(secret, this.scriptParts));
+    const parts = this.scriptParts.filter(({ isForPage }) => isForPage(url)).map(({ part }) => part);
+    this.view.injectJavaScript(pageChannelScript(secret, parts));
     this.pageSecret = secret;
+  };
+
+  /**
+   * The web view reports `url` in its history: a page of another origin is loading, so the
+   * one whose secret the app holds is gone. Until the new page finishes, nothing is accepted.
+   */
+  readonly onNavigation = (url: string): void => {
+    if (this.pageSecret !== null && originOf(url) !== this.currentOrigin) {
+      this.pageListeners.forEach((listener) => listener());
+      this.pageSecret = null;
+    }
   };
 
   /** The user touched the screen (React Native's root view reports every touch). */

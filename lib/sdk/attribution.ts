@@ -23,6 +23,15 @@ export class AttributionInitError extends Error {
   }
 }
 
+/** A result of the SDK's deep linking (a OneLink opened or, after an install, deferred). */
+export type DeepLinkResult =
+  /** The link's values as the click carried them: deep_link_value, deep_link_sub1, … */
+  | { kind: 'found'; isDeferred: boolean; values: Record<string, unknown> }
+  | { kind: 'not found' }
+  | { kind: 'error'; detail: string }
+  /** A delivery that was not the JSON the SDK sends. */
+  | { kind: 'unreadable'; detail: string };
+
 export type AttributionClient = {
   /** Configures the SDK with conversion data and deep-link results asked for; it starts later. */
   initialize: () => Promise<void>;
@@ -31,8 +40,15 @@ export type AttributionClient = {
   /** Called with every install conversion record, failures included. Returns an unsubscribe. */
   onInstallConversionData: (listener: (record: AttributionRecord) => void) => () => void;
   onAppOpenAttribution: (listener: (record: AttributionRecord) => void) => () => void;
+  /**
+   * Called with every deep-linking result. Register before `start` (or `resolveDeepLink`):
+   * the SDK delivers the result of the link that opened the app only once.
+   */
+  onDeepLink: (listener: (result: DeepLinkResult) => void) => () => void;
   /** Starts the SDK. The package reports nothing back: no success, no error. */
   start: () => void;
+  /** Asks the initialised (not started) SDK to resolve the link of the activity's intent. */
+  resolveDeepLink: () => void;
 };
 
 // The package hands records as {status, type, data}; one that was not valid JSON arrives as
@@ -40,6 +56,19 @@ export type AttributionClient = {
 function toAttributionRecord(delivered: unknown): AttributionRecord {
   const fields = (typeof delivered === 'object' && delivered !== null ? delivered : {}) as Record<string, unknown>;
   return { status: fields.status, type: fields.type, payload: fields.data };
+}
+
+function toDeepLinkResult(delivered: unknown): DeepLinkResult {
+  const fields = (typeof delivered === 'object' && delivered !== null ? delivered : {}) as Record<string, unknown>;
+  // The package hands a delivery it could not parse as an error object with the raw text.
+  if (fields.status === undefined) return { kind: 'unreadable', detail: String(fields.data ?? fields.message ?? delivered) };
+  if (fields.status === 'failure' || fields.deepLinkStatus === 'ERROR') return { kind: 'error', detail: String(fields.data) };
+  if (fields.deepLinkStatus === 'NOT_FOUND') return { kind: 'not found' };
+  const { data } = fields;
+  if (fields.deepLinkStatus === 'FOUND' && typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    return { kind: 'found', isDeferred: fields.isDeferred === true, values: data as Record<string, unknown> };
+  }
+  return { kind: 'unreadable', detail: JSON.stringify(delivered) ?? String(delivered) };
 }
 
 function describeInitFailure(error: unknown): AttributionInitError {
@@ -75,7 +104,9 @@ export function getAttributionClient(options: AttributionOptions): AttributionCl
       appsFlyer.onInstallConversionData((delivered) => listener(toAttributionRecord(delivered))),
     onAppOpenAttribution: (listener) =>
       appsFlyer.onAppOpenAttribution((delivered) => listener(toAttributionRecord(delivered))),
+    onDeepLink: (listener) => appsFlyer.onDeepLink((delivered) => listener(toDeepLinkResult(delivered))),
     start: () => appsFlyer.startSdk(),
+    resolveDeepLink: () => appsFlyer.performOnDeepLinking(),
   };
   return client;
 }

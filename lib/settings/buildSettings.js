@@ -16,6 +16,37 @@ const asBoolean = (value) => value === 'true';
 /** @param {string} value */
 const asNumber = (value) => Number(value);
 
+// A host name as an intent filter and the address text name it: two or more lower-case labels
+// of letters, digits and inner hyphens, the last starting with a letter (so no IP address), at
+// most 253 characters. No scheme, port, path, wildcard or trailing dot.
+const HOST_NAME = '(?=[a-z0-9.-]{1,253}(?![a-z0-9.-]))(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const HOST_NAME_TEXT = new RegExp(`^${HOST_NAME}$`);
+// A OneLink as its address begins: the link's host, "/" and the template id.
+const ONE_LINK_TEXT = new RegExp(`^${HOST_NAME}/[A-Za-z0-9]{1,32}$`);
+const MAX_LINK_HOSTS = 10;
+
+/** The items of a comma-separated list; the empty text is the empty list. @param {string} value */
+const listItems = (value) => (value === '' ? [] : value.split(','));
+/** @param {string[]} items */
+const allDifferent = (items) => new Set(items).size === items.length;
+
+/** @param {string} value @returns {readonly string[]} */
+const asHostList = (value) => listItems(value);
+/** @param {readonly string[]} hosts */
+const hostListText = (hosts) => hosts.join(',');
+
+/** @param {string} value @returns {readonly { host: string, templateId: string }[]} */
+const asOneLinks = (value) =>
+  listItems(value).map((item) => {
+    const slash = item.indexOf('/');
+    return { host: item.slice(0, slash), templateId: item.slice(slash + 1) };
+  });
+/** @param {readonly { host: string, templateId: string }[]} links */
+const oneLinksText = (links) => links.map(({ host, templateId }) => `${host}/${templateId}`).join(',');
+
+/** An https address's host, read from its text: the authority without its port, lower-case. @param {string} link */
+const hostOfLink = (link) => (/^https:\/\/([^/?#:]*)/i.exec(link)?.[1] ?? '').toLowerCase();
+
 /** Every build setting, by the name the app and the build use for it. */
 const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
   baseLink: {
@@ -112,6 +143,53 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     parse: asText,
     atRunTime: false,
   },
+  // The one list of hosts whose links an incoming link (an app link, a deep link) may open in
+  // the web view. The tracker's host is never one of them: no link reaches it with a btag of
+  // its own.
+  linkHosts: {
+    variable: 'LINK_HOSTS',
+    form: `empty, or up to ${MAX_LINK_HOSTS} different lower-case host names separated by commas (such as www.example.com,example.com), without scheme, port, path, wildcard or spaces`,
+    example: '',
+    requiredInProduction: false,
+    isValid: (value) => {
+      const hosts = listItems(value);
+      return hosts.length <= MAX_LINK_HOSTS && hosts.every((host) => HOST_NAME_TEXT.test(host)) && allDifferent(hosts);
+    },
+    parse: asHostList,
+    toExtra: hostListText,
+    atRunTime: true,
+  },
+  appLinks: {
+    variable: 'APP_LINKS',
+    form: 'true or false',
+    example: 'false',
+    requiredInProduction: false,
+    isValid: isTrueOrFalse,
+    parse: asBoolean,
+    atRunTime: true,
+  },
+  attributionDeepLinks: {
+    variable: 'ATTRIBUTION_DEEP_LINKS',
+    form: 'true or false',
+    example: 'false',
+    requiredInProduction: false,
+    isValid: isTrueOrFalse,
+    parse: asBoolean,
+    atRunTime: true,
+  },
+  oneLinkLinks: {
+    variable: 'ONELINK_LINKS',
+    form: 'empty, or different OneLinks separated by commas, each a lower-case host, "/" and the template id in letters and digits (such as brand.onelink.me/AbCd)',
+    example: '',
+    requiredInProduction: false,
+    isValid: (value) => {
+      const links = listItems(value);
+      return links.every((link) => ONE_LINK_TEXT.test(link)) && allDifferent(links);
+    },
+    parse: asOneLinks,
+    toExtra: oneLinksText,
+    atRunTime: true,
+  },
 });
 
 /** @param {string} value @param {boolean} isSecret */
@@ -126,6 +204,10 @@ function describeValue(value, isSecret) {
 /** @typedef {{ -readonly [Name in SettingName]: ReturnType<SettingRules[Name]['parse']> }} BuildSettings */
 /** @typedef {{ [Name in SettingName]: SettingRules[Name]['atRunTime'] extends true ? Name : never }[SettingName]} RuntimeSettingName */
 /** @typedef {Pick<BuildSettings, RuntimeSettingName>} RuntimeSettings */
+/**
+ * What the app's `extra` holds: texts, numbers and booleans as themselves, lists as their text.
+ * @typedef {{ [Name in RuntimeSettingName]: SettingRules[Name] extends { toExtra: unknown } ? string : RuntimeSettings[Name] }} RuntimeExtra
+ */
 /** @typedef {Record<string, string | undefined>} SettingsSource */
 /**
  * @typedef {{ ok: true, settings: BuildSettings, examplesUsed: string[] } | { ok: false, problems: string[] }} SettingsResult
@@ -137,10 +219,48 @@ const settingNames = /** @type {SettingName[]} */ (Object.keys(settingRules));
 const runtimeSettingNames = /** @type {RuntimeSettingName[]} */ (settingNames.filter((name) => settingRules[name].atRunTime));
 
 /**
+ * Rules between settings. Each is checked once every setting it reads is valid by itself, and
+ * each problem names the variables involved.
+ * @type {{ reads: SettingName[], problems: (settings: BuildSettings) => string[] }[]}
+ */
+const settingRelations = [
+  {
+    reads: ['appLinks', 'linkHosts'],
+    problems: ({ appLinks, linkHosts }) =>
+      appLinks && linkHosts.length === 0
+        ? ['APP_LINKS=true needs LINK_HOSTS: the hosts whose https links open the app.']
+        : [],
+  },
+  {
+    reads: ['attributionDeepLinks', 'linkHosts'],
+    problems: ({ attributionDeepLinks, linkHosts }) =>
+      attributionDeepLinks && linkHosts.length === 0
+        ? ['ATTRIBUTION_DEEP_LINKS=true needs LINK_HOSTS: the hosts a deep link may open in the web view.']
+        : [],
+  },
+  {
+    reads: ['oneLinkLinks', 'attributionDeepLinks'],
+    problems: ({ oneLinkLinks, attributionDeepLinks }) =>
+      oneLinkLinks.length > 0 && !attributionDeepLinks
+        ? ['ONELINK_LINKS needs ATTRIBUTION_DEEP_LINKS=true: only the attribution SDK reads a OneLink.']
+        : [],
+  },
+  {
+    // A link to the tracker would reach it with a btag of the link's own, not the app's.
+    reads: ['linkHosts', 'baseLink'],
+    problems: ({ linkHosts, baseLink }) =>
+      linkHosts
+        .filter((host) => host === hostOfLink(baseLink))
+        .map((host) => `LINK_HOSTS must not name ${host}, the host of BASE_LINK: links there go to the tracker.`),
+  },
+];
+
+/**
  * Checks every setting in `source` (a variable name to raw text map, such as `process.env`).
  * An unset or empty variable takes its example value, unless `isProduction` and the setting
  * must be real; a production build also refuses a value equal to the example. Elsewhere a
- * value equal to the example is named in `examplesUsed`, as an unset one is.
+ * value equal to the example is named in `examplesUsed`, as an unset one is. Then the rules
+ * between settings (`settingRelations`).
  * @param {SettingsSource} source
  * @param {boolean} isProduction
  * @returns {SettingsResult}
@@ -183,17 +303,33 @@ function checkBuildSettings(source, isProduction) {
     settings[name] = rule.parse(raw);
   }
 
+  for (const relation of settingRelations) {
+    if (relation.reads.every((name) => name in settings)) {
+      problems.push(...relation.problems(/** @type {BuildSettings} */ (settings)));
+    }
+  }
+
   if (problems.length > 0) return { ok: false, problems };
   return { ok: true, examplesUsed, settings: /** @type {BuildSettings} */ (settings) };
 }
 
 /**
- * What the app reads at run time, for the app's `extra`.
+ * What the app reads at run time, for the app's `extra`. A list goes as the text it was checked
+ * as, which the app's reader checks and parses again.
  * @param {BuildSettings} settings
- * @returns {RuntimeSettings}
+ * @returns {RuntimeExtra}
  */
 function runtimeExtra(settings) {
-  return /** @type {RuntimeSettings} */ (Object.fromEntries(runtimeSettingNames.map((name) => [name, settings[name]])));
+  return /** @type {RuntimeExtra} */ (
+    Object.fromEntries(
+      runtimeSettingNames.map((name) => {
+        /** @type {SettingRule} */
+        const rule = settingRules[name];
+        const value = settings[name];
+        return [name, rule.toExtra ? rule.toExtra(/** @type {never} */ (value)) : value];
+      }),
+    )
+  );
 }
 
 /**
@@ -204,6 +340,7 @@ function runtimeExtra(settings) {
  * @property {boolean} requiredInProduction
  * @property {(value: string) => boolean} isValid
  * @property {(value: string) => unknown} parse The value the app and the build use, from a valid text.
+ * @property {(value: never) => string} [toExtra] For a list: its text in `extra`, which `parse` reads back.
  * @property {boolean} atRunTime Whether the app reads it at run time, from `extra`.
  * @property {boolean} [isSecret] Secrets are never echoed back whole in an error.
  */

@@ -16,9 +16,11 @@ export function readAppConfig(extra: unknown): AppConfig {
   for (const name of runtimeSettingNames) {
     const rule = settingRules[name];
     const value = values[name];
-    // `extra` holds the values as the build made them: numbers and booleans as themselves.
+    // `extra` holds the values as the build made them: numbers and booleans as themselves,
+    // lists as their checked text. An empty text is a missing value, except where it is
+    // valid: the empty list.
     const text = typeof value === 'number' || typeof value === 'boolean' ? String(value) : value;
-    if (typeof text !== 'string' || text === '') {
+    if (typeof text !== 'string' || (text === '' && !rule.isValid(text))) {
       problems.push(`${rule.variable} is missing from this build`);
     } else if (!rule.isValid(text)) {
       problems.push(`${rule.variable} in this build is not ${rule.form}`);

@@ -15,20 +15,23 @@ import { flushCookies } from '../sdk/cookies';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
 import { PageChannel } from '../page/pageChannel';
 import { PageDownloader } from '../page/pageDownloader';
-import { loadsInWebView, navigationTarget } from './externalLinks';
+import { watchAppLinks } from '../links/appLinks';
+import { loadsInWebView, navigationTarget } from '../links/externalLinks';
+import { describeLink, type IncomingLink } from '../links/linkIntake';
+import { ScreenLinkGate } from '../links/screenLinkGate';
+import { toUriText } from '../links/uri';
 import { LoadRecovery } from './loadRecovery';
 import { RendererReplacement } from './rendererReplacement';
-import { TappedLinkIntake } from './tappedLinkIntake';
-import { toUriText } from './uri';
 import { type WebViewController, type WebViewHandle, webViewController } from './webViewController';
 import { webViewSettings } from './webViewSettings';
 
 // The web content screen: one web view on the composed address, filling the safe area. It
 // stores each visited address, steps back through the web history on the back button, and
 // hands the rest to units of its own: links for other apps (externalLinks), a load that
-// failed for want of a network (loadRecovery), a dead renderer (rendererReplacement), tapped
-// notification links (tappedLinkIntake), and everything the page tells the app, through the
-// page channel (../page), to which files the page makes (pageDownloader) belong.
+// failed for want of a network (loadRecovery), a dead renderer (rendererReplacement), links
+// that open the app at a page (../links: notification links, app links, deep links), and
+// everything the page tells the app, through the page channel (../page), to which files the
+// page makes (pageDownloader) belong.
 
 /** Replaces whatever is shown with the web content screen on `address`. */
 export function main2(address: string): void {
@@ -43,7 +46,7 @@ export class _HelpPageState {
   /**
    * Kept as it is across rebuilds, so that rebuilding the screen never reloads the page. It
    * changes only to navigate: for a new web view put in place of one whose renderer died, and
-   * for a tapped notification's link.
+   * for an incoming link.
    */
   source: { uri: string };
   /** The web view's identity: a new key is a new web view. */
@@ -55,7 +58,7 @@ export class _HelpPageState {
   private lastReportedAddress: string | null = null;
   private readonly loadRecovery: LoadRecovery;
   private readonly rendererReplacement: RendererReplacement;
-  private readonly tappedLinks = new TappedLinkIntake((url) => this.openTappedLink(url));
+  private readonly incomingLinks = new ScreenLinkGate((link) => this.openIncomingLink(link));
   /** The page's one way to the app: it sees every touch on the screen, and every message. */
   readonly pageChannel = new PageChannel();
   readonly downloads = new PageDownloader(this.pageChannel);
@@ -93,6 +96,7 @@ export class _HelpPageState {
     // An update without an address would otherwise overwrite the last real one.
     if (typeof url !== 'string' || url === '') return;
     this.lastReportedAddress = url;
+    this.pageChannel.onNavigation(url);
     this.saveUrl(url).catch((error: unknown) => logLine(`Error saving the visited address: ${errorText(error)}`));
   };
 
@@ -115,7 +119,7 @@ export class _HelpPageState {
   readonly onLoadEnded = (url: string): void => {
     this.pageChannel.onPageFinished(url);
     this.loadRecovery.loadEnded(url);
-    this.tappedLinks.firstPageSettled();
+    this.incomingLinks.firstPageSettled();
   };
 
   /** A main-frame load failed; the platform's error page stays, and a reload may be tried. */
@@ -141,17 +145,20 @@ export class _HelpPageState {
 
   /** The screen is on display (again, after a fast refresh) or going. */
   mounted(): void {
-    this.tappedLinks.mounted();
+    this.incomingLinks.mounted();
+    // After the start address went to the web view: no native call comes before it.
+    watchAppLinks();
   }
 
   unmounted(): void {
-    this.tappedLinks.unmounted();
+    this.incomingLinks.unmounted();
     this.loadRecovery.stop();
   }
 
-  /** Loads a tapped notification's web link as a navigation: back returns to the page before. */
-  openTappedLink(url: string): void {
-    logLine(`Opening the notification's link ${url}`);
+  /** Loads an incoming link (already checked) as a navigation: back returns to the page before. */
+  openIncomingLink(link: IncomingLink): void {
+    const { url } = link;
+    logLine(`Opening ${describeLink(link)}`);
     this.loadRecovery.stop();
     if (this.rendererReplacement.isWaiting) {
       // The dead view cannot go anywhere: the new one opens on the link.

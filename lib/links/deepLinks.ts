@@ -1,0 +1,77 @@
+// Attribution deep links (ATTRIBUTION_DEEP_LINKS): what the attribution SDK's deep linking
+// resolves, a OneLink that opened the app or, after an install, the link of the click that led
+// to it. A result whose deep_link_value passes the link rule goes to the link intake.
+import { isAttributionRunning } from '../attributionSession';
+import { config } from '../settings/config';
+import { errorText, logLine } from '../log';
+import { type DeepLinkResult, getAttributionClient } from '../sdk/attribution';
+import { deepLinkAddress } from './incomingLinkAddress';
+import { linkIntake } from './linkIntake';
+
+/** Handles one result of the SDK's deep linking. */
+export function onDeepLinkResult(result: DeepLinkResult): void {
+  if (result.kind === 'unreadable') {
+    logLine(`Deep link result is not readable: ${result.detail}`);
+    return;
+  }
+  if (result.kind === 'error') {
+    logLine(`Deep link failed: ${result.detail}`);
+    return;
+  }
+  if (result.kind === 'not found') {
+    logLine('Deep link: none found');
+    return;
+  }
+  const { values } = result;
+  const subParameters = Object.keys(values)
+    .filter((key) => /^deep_link_sub\d+$/.test(key))
+    .sort((a, b) => Number(a.slice('deep_link_sub'.length)) - Number(b.slice('deep_link_sub'.length)))
+    .map((key) => `${key}=${String(values[key])}`);
+  const how = result.isDeferred ? 'deferred deep link' : 'deep link';
+  if (subParameters.length > 0) logLine(`The ${how}'s sub-parameters: ${subParameters.join(', ')}`);
+  const value = values.deep_link_value;
+  if (typeof value !== 'string' || value === '') {
+    logLine(`The ${how} has no deep_link_value; nothing to open`);
+    return;
+  }
+  const check = deepLinkAddress(value, config.linkHosts);
+  if (check.kind === 'refused') {
+    logLine(`Refused the ${how} ${value}: ${check.reason}`);
+    return;
+  }
+  linkIntake.offer({ url: check.url, source: 'deep link' });
+}
+
+/** The SDK initialised only to resolve OneLinks, on a start with the campaign stored. */
+let resolverReady: Promise<boolean> | null = null;
+let isResolverListening = false;
+
+/**
+ * A OneLink reached the app. A running SDK resolves it itself. On a start with the campaign
+ * stored the SDK is not running: it is initialised once (the deep-link listener registered
+ * first), then asked to resolve the activity's link, now and for each OneLink after.
+ */
+export function resolveOneLink(url: string): void {
+  if (isAttributionRunning()) {
+    logLine(`The attribution SDK resolves the OneLink ${url}`);
+    return;
+  }
+  const client = getAttributionClient({ devKey: config.attributionDevKey, isDebug: __DEV__ });
+  resolverReady ??= (async () => {
+    if (!isResolverListening) client.onDeepLink(onDeepLinkResult);
+    isResolverListening = true;
+    try {
+      await client.initialize();
+      return true;
+    } catch (error) {
+      logLine(`Error initializing AppsFlyer SDK for a OneLink: ${errorText(error)}`);
+      resolverReady = null;
+      return false;
+    }
+  })();
+  void resolverReady.then((isReady) => {
+    if (!isReady) return;
+    logLine(`Resolving the OneLink ${url}`);
+    client.resolveDeepLink();
+  });
+}
