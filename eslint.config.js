@@ -11,6 +11,8 @@ const sdkWrappers = [
   { name: '@react-native-community/netinfo', wrapper: 'lib/sdk/connectivity.ts' },
   { name: 'expo-file-system', wrapper: 'lib/sdk/pageFiles.ts' },
   { name: 'expo-sharing', wrapper: 'lib/sdk/pageFiles.ts' },
+  { name: 'expo-clipboard', wrapper: 'lib/sdk/clipboard.ts' },
+  { name: 'expo-screen-orientation', wrapper: 'lib/sdk/orientation.ts' },
 ];
 
 module.exports = defineConfig([

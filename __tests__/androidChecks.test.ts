@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { dirname, join } from 'path';
 
@@ -8,7 +8,9 @@ const {
   devClientSchemeProblems,
   mainActivityLinkProblems,
   missingResources,
+  libraryManifestFile,
   pageCameraProblems,
+  paymentQueryProblems,
 } = require('../scripts/androidChecks');
 const { addLinkHandling } = require('../plugins/withIncomingLinks');
 
@@ -189,6 +191,49 @@ describe('page camera check', () => {
   });
 });
 
+describe('payment app queries check', () => {
+  const payQueries = `<queries>
+    <intent><action android:name="org.chromium.intent.action.PAY"/></intent>
+    <intent><action android:name="org.chromium.intent.action.IS_READY_TO_PAY"/></intent>
+    <intent><action android:name="org.chromium.intent.action.UPDATE_PAYMENT_DETAILS"/></intent>
+  </queries>`;
+  const cameraQueries = '<queries><intent><action android:name="android.media.action.IMAGE_CAPTURE"/></intent></queries>';
+  const manifestOf = (...parts: string[]) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n${parts.join('\n')}\n<application/></manifest>`;
+  const missing = (action: string) => `no <queries> intent for org.chromium.intent.action.${action} in the app manifest, the web view's manifest: Payment Request finds no payment app`;
+
+  it.each([
+    ["in the web view package's manifest, which the merge brings", manifestOf(cameraQueries), manifestOf(payQueries), []],
+    ["in the app's own manifest", manifestOf(cameraQueries, payQueries), manifestOf(), []],
+    ['nowhere', manifestOf(cameraQueries), manifestOf(), ['PAY', 'IS_READY_TO_PAY', 'UPDATE_PAYMENT_DETAILS'].map(missing)],
+    [
+      'one dropped by the package, another only in an intent filter',
+      manifestOf('<activity><intent-filter><action android:name="org.chromium.intent.action.PAY"/></intent-filter></activity>'),
+      manifestOf(payQueries.replace(/<intent><action android:name="org.chromium.intent.action.PAY"\/><\/intent>/, '')),
+      [missing('PAY')],
+    ],
+  ])('finds the payment actions %s', (_case, appManifest, webViewManifest, problems) => {
+    const manifests = [
+      { name: 'the app manifest', text: appManifest },
+      { name: "the web view's manifest", text: webViewManifest },
+    ];
+    expect(paymentQueryProblems({ manifests })).toEqual(problems);
+  });
+
+  it.each([
+    ['the manifest its build.gradle names', { 'build.gradle': 'sourceSets { main { manifest.srcFile "src/main/AndroidManifestNew.xml" } }' }, 'src/main/AndroidManifestNew.xml'],
+    ['the standard manifest when build.gradle names none', { 'build.gradle': 'android { namespace "x.y" }' }, 'src/main/AndroidManifest.xml'],
+  ])("reads a library's manifest from %s", (_case, tree, expected) => {
+    files(tree);
+    expect(libraryManifestFile(folder)).toBe(join(folder, expected));
+  });
+
+  it("passes on the installed web view package's own manifest", () => {
+    const webViewManifest = libraryManifestFile(join(__dirname, '..', 'node_modules', 'react-native-webview', 'android'));
+    expect(paymentQueryProblems({ manifests: [{ name: 'web view', text: readFileSync(webViewManifest, 'utf8') }] })).toEqual([]);
+  });
+});
+
 // The launcher filter and the development client's, as Expo's template and its plugin leave them.
 const launcher = `<intent-filter>
   <action android:name="android.intent.action.MAIN"/>
@@ -205,8 +250,10 @@ const verified = (data: string, { autoVerify = 'android:autoVerify="true"', cate
   ${categories.map((category) => `<category android:name="android.intent.category.${category}"/>`).join('\n  ')}
   ${data}
 </intent-filter>`;
-const https = (host: string, pathPrefix?: string) =>
-  `<data android:scheme="https" android:host="${host}"${pathPrefix ? ` android:pathPrefix="${pathPrefix}"` : ''}/>`;
+const https = (host: string, templatePath?: string) =>
+  templatePath
+    ? `<data android:scheme="https" android:host="${host}" android:path="${templatePath}"/><data android:scheme="https" android:host="${host}" android:pathPrefix="${templatePath}/"/>`
+    : `<data android:scheme="https" android:host="${host}"/>`;
 const withActivities = (mainFilters: string[], otherActivity = '') => `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
 <application>
   <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true">
@@ -259,10 +306,20 @@ describe('app link filters check', () => {
     ],
     ['a host the settings no longer name', [], [verified(https('www.example.com'))], ['a filter claims https://www.example.com, which no setting names']],
     [
-      'a filter narrowed to a path',
+      'a OneLink claimed by a bare prefix, which takes other templates too (/AbCdX)',
+      [claims[1]],
+      [verified('<data android:scheme="https" android:host="brand.onelink.me" android:pathPrefix="/AbCd"/>')],
+      [
+          'the filter for https://brand.onelink.me must claim a template\'s path and what lies under it (android:path="/T" and android:pathPrefix="/T/"), nothing else',
+          'no filter claims https://brand.onelink.me/AbCd',
+          'a filter claims https://brand.onelink.me, which no setting names',
+      ],
+    ],
+    [
+      'a filter narrowed to a pattern',
       [claims[0]],
-      [verified('<data android:scheme="https" android:host="www.example.com" android:path="/app"/>')],
-      [`${label} sets android:path on its data`],
+      [verified('<data android:scheme="https" android:host="www.example.com" android:pathPattern="/app.*"/>')],
+      [`${label} sets android:pathPattern on its data`],
     ],
   ])('%s', (_case, wanted, filters, problems) => {
     expect(appLinkProblems({ manifest: withActivities([launcher, devClient, ...filters]), claims: wanted })).toEqual(problems);
@@ -373,6 +430,24 @@ describe('MainActivity link handling check', () => {
       [noRecents, noRestore, noClearing],
     ],
     ['a restore not looked for', true, handledActivity.replace('savedInstanceState != null || ', ''), [noRestore]],
+    [
+      'Recents and restore joined by && instead of ||',
+      true,
+      handledActivity.replace('savedInstanceState != null || ', 'savedInstanceState != null && '),
+      ["MainActivity.onCreate does not clear the intent's data exactly when the app is restored or reopened from Recents"],
+    ],
+    [
+      'the data cleared on every start',
+      true,
+      handledActivity.replace('      intent.data = null\n', '').replace('    super.onCreate(null)', '    intent.data = null\n    super.onCreate(null)'),
+      ["MainActivity.onCreate does not clear the intent's data exactly when the app is restored or reopened from Recents"],
+    ],
+    [
+      'setIntent after super.onNewIntent',
+      true,
+      handledActivity.replace('    setIntent(intent)\n    super.onNewIntent(intent)\n', '    super.onNewIntent(intent)\n    setIntent(intent)\n'),
+      ['MainActivity.onNewIntent calls setIntent after super.onNewIntent: React Native reads the intent before it is kept'],
+    ],
     ['Recents looked for but nothing cleared', true, handledActivity.replace('intent.data = null', 'Log.i("app", "again")'), [noClearing]],
     ['Intent not imported', true, handledActivity.replace('import android.content.Intent\n', ''), ['MainActivity.kt does not import android.content.Intent']],
     [

@@ -19,6 +19,7 @@ const realSettings = {
   APP_LINKS: 'true',
   ATTRIBUTION_DEEP_LINKS: 'true',
   ONELINK_LINKS: 'partner.onelink.me/Xy12',
+  PAGE_EVENTS: 'true',
 };
 
 function settingsOf(result: ReturnType<typeof checkBuildSettings>) {
@@ -42,6 +43,7 @@ describe('build settings', () => {
         version: '2.3.4',
         pushLinksInApp: true,
         pageCamera: true,
+        pageEvents: true,
         notificationColor: '#FF6600',
         linkHosts: ['www.partner.io', 'partner.io'],
         appLinks: true,
@@ -149,12 +151,15 @@ describe('build settings', () => {
     ['APP_LINKS', 'false', false],
     ['ATTRIBUTION_DEEP_LINKS', 'true', true],
     ['ATTRIBUTION_DEEP_LINKS', 'false', false],
+    ['PAGE_EVENTS', 'true', true],
+    ['PAGE_EVENTS', 'false', false],
   ])('accepts %s=%j, and the app reads it back the same', (variable, value, parsed) => {
     // Each with what it needs beside it, on the example settings.
     const needs: Record<string, Record<string, string>> = {
       APP_LINKS: { LINK_HOSTS: 'partner.io' },
       ATTRIBUTION_DEEP_LINKS: { LINK_HOSTS: 'partner.io' },
       ONELINK_LINKS: { LINK_HOSTS: 'partner.io', ATTRIBUTION_DEEP_LINKS: 'true' },
+      PAGE_EVENTS: { LINK_HOSTS: 'partner.io' },
     };
     const result = checkBuildSettings({ ...needs[variable], [variable]: value }, false);
     const name = Object.keys(settingRules).find((key) => settingRules[key as keyof typeof settingRules].variable === variable);
@@ -185,10 +190,11 @@ describe('build settings', () => {
 });
 
 describe('rules between settings', () => {
-  const off = { APP_LINKS: 'false', ATTRIBUTION_DEEP_LINKS: 'false', LINK_HOSTS: '', ONELINK_LINKS: '' };
+  const off = { APP_LINKS: 'false', ATTRIBUTION_DEEP_LINKS: 'false', LINK_HOSTS: '', ONELINK_LINKS: '', PAGE_EVENTS: 'false' };
 
   it.each([
     ['links that open the app without hosts', { APP_LINKS: 'true' }, [/^APP_LINKS=true needs LINK_HOSTS/]],
+    ["the site's events without hosts", { PAGE_EVENTS: 'true' }, [/^PAGE_EVENTS=true needs LINK_HOSTS/]],
     ['deep links without hosts', { ATTRIBUTION_DEEP_LINKS: 'true' }, [/^ATTRIBUTION_DEEP_LINKS=true needs LINK_HOSTS/]],
     [
       'both without hosts',
@@ -241,6 +247,7 @@ describe('settings read back by the app', () => {
       appLinks: true,
       attributionDeepLinks: true,
       oneLinkLinks: 'partner.onelink.me/Xy12',
+      pageEvents: true,
     });
     expect(readAppConfig(JSON.parse(JSON.stringify(extra)))).toEqual({
       baseLink: realSettings.BASE_LINK,
@@ -252,6 +259,7 @@ describe('settings read back by the app', () => {
       appLinks: true,
       attributionDeepLinks: true,
       oneLinkLinks: [{ host: 'partner.onelink.me', templateId: 'Xy12' }],
+      pageEvents: true,
     });
   });
 

@@ -80,6 +80,13 @@ describe('which address a link may open', () => {
     ['the dev client scheme', 'exp+tracked-web://expo-development-client/?url=http%3A%2F%2F10.0.0.2%3A8081', 'it is not an https address'],
     ['no host', 'https:///a', "no host is not one of the app's hosts"],
     ['a space', 'https://www.example.com /a', 'it holds spaces, control characters or backslashes'],
+    ['a tab, which URL parsers drop', 'https://www.exa\tmple.com/a', 'it holds spaces, control characters or backslashes'],
+    ['an upper-case scheme', 'HTTPS://www.example.com/a', null],
+    ['a percent-encoded dot', 'https://www%2Eexample.com/a', "www%2eexample.com is not one of the app's hosts"],
+    ['a percent-encoded slash in the authority', 'https://evil.io%2F@www.example.com/a', 'it names a user'],
+    ['a trailing dot', 'https://www.example.com./a', "www.example.com. is not one of the app's hosts"],
+    ['an empty label', 'https://www..example.com/a', "www..example.com is not one of the app's hosts"],
+    ['a host in another script', 'https://www.exаmple.com/a', "www.exаmple.com is not one of the app's hosts"],
   ])('%s: %s', (_case, url, reason) => {
     expect(checkLinkAddress(url, hosts)).toEqual(reason === null ? { kind: 'open', url } : { kind: 'refused', reason });
   });
@@ -127,6 +134,15 @@ describe('the link intake', () => {
     );
     unit.attach(open);
     expect(opened).toEqual([welcome]);
+  });
+
+  it('opens a replaced link that comes again: it never opened, so it is the latest', () => {
+    const { unit, opened, open } = intake();
+    unit.offer({ url: 'https://www.example.com/a', source: 'app link' });
+    unit.offer({ url: 'https://www.example.com/b', source: 'app link' });
+    unit.offer({ url: 'https://www.example.com/a', source: 'deep link' });
+    unit.attach(open);
+    expect(opened).toEqual(['https://www.example.com/a']);
   });
 
   it.each([
@@ -304,6 +320,22 @@ describe('attribution deep links', () => {
     await linkToRunningApp('https://brand.onelink.me/AbCd/vip');
     expect(openedAddress(app)).toBe('https://example.com/vip');
     expect(callsTo('RNAppsFlyer').map((call) => call.method)).toEqual(['initSdkWithPromise', 'performOnDeepLinking', 'performOnDeepLinking']);
+  });
+
+  it.each([
+    ['the SDK gives no device id', () => (nativeState().attribution.uid = null)],
+    ['the SDK does not initialise', () => (nativeState().attribution.initError = 'No dev key')],
+  ])('resolves a later OneLink when the launch could not start the SDK: %s', async (_case, fail) => {
+    build(deepLinksOn);
+    fail();
+    nativeState().attribution.deepLinkAnswer = () => found({ deep_link_value: '/promo/welcome' });
+    const app = startApp();
+    await settle();
+    await pageFinished(app);
+    nativeState().attribution.initError = null;
+    await linkToRunningApp(oneLink);
+    expect(callsTo('RNAppsFlyer', 'performOnDeepLinking')).toHaveLength(1);
+    expect(openedAddress(app)).toBe(welcome);
   });
 
   it('opens the same result delivered twice once', async () => {

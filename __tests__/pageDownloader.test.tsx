@@ -237,7 +237,8 @@ describe('files the page makes itself', () => {
     const app = await openScreen();
     await app.finishLoading(app.page, 2);
     await app.tap(app.page, '#export');
-    expect(app.logs).not.toHaveBeenCalledWith(expect.stringContaining('Ignored'));
+    // What the first run posted as it ran carries the secret before; the file is the newest run's.
+    expect(app.logs).not.toHaveBeenCalledWith(expect.stringMatching(/^(Refused a file|Gave up|Ignored a chunk)/));
     expect(app.savedFiles()).toEqual(['download.csv']);
   });
 

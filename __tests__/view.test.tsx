@@ -119,6 +119,10 @@ describe('web content screen', () => {
       showsHorizontalScrollIndicator: true,
       overScrollMode: 'content',
       androidLayerType: 'hardware',
+      // The chrome client declares a custom view only with this: no fullscreen video without it.
+      allowsFullscreenVideo: true,
+      paymentRequestEnabled: true,
+      allowsProtectedMedia: true,
     });
   });
 

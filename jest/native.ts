@@ -54,6 +54,8 @@ export type NativeState = {
     deepLinkAnswer: (activityUrl: string | null) => string | null;
     /** The events the package's emitter told the module it listens to (addListener). */
     listenedEvents: Set<string>;
+    /** While set, initialisation answers only once it settles. */
+    initGate: Promise<void> | null;
   };
   /** The connection RNCNetInfo reports, in the shape its Android side sends. */
   connection: NetInfoNativeState;
@@ -68,6 +70,12 @@ export type NativeState = {
     /** Whether an app on the phone takes the address openURL is given. */
     isOpenable: (url: string) => boolean;
   };
+  /** The activity's requested orientation (ActivityInfo.SCREEN_ORIENTATION_*), as ScreenOrientationModule.kt sets and reads it. */
+  orientation: { requested: number };
+  /** Whether ShareModule can start the share chooser (there is an activity to start it from). */
+  textShare: { canStartChooser: boolean };
+  /** The primary clip's text, as ClipboardManager holds it, and whether the service is there at all. */
+  clipboard: { text: string | null; isAvailable: boolean };
 };
 
 export type NetInfoNativeState = {
@@ -90,11 +98,15 @@ function freshState(): NativeState {
     calls: [],
     storage: { disk: new Map(), failures: {}, writeGate: null, refuseWrite: null },
     push: { permissionAnswer: () => Promise.resolve(true), clickHandlers: [], isClickListenerAdded: false, heldClicks: [] },
-    attribution: { uid: '1700000000000-1234567890123456789', initError: null, initOptions: null, deepLinkAnswer: () => null, listenedEvents: new Set() },
+    attribution: { uid: '1700000000000-1234567890123456789', initError: null, initOptions: null, deepLinkAnswer: () => null, listenedEvents: new Set(), initGate: null },
     connection: online,
     webView: { mounts: 0, callsBeforeFirstMount: null },
     sharing: { sheetCloses: () => Promise.resolve(), isSheetOpen: false },
     intent: { activityUrl: null, isOpenable: () => true },
+    // The manifest's android:screenOrientation="unspecified" (app.config.ts: orientation "default").
+    orientation: { requested: screenOrientations.UNSPECIFIED },
+    textShare: { canStartChooser: true },
+    clipboard: { text: null, isAvailable: true },
   };
 }
 
@@ -197,6 +209,10 @@ export const oneSignalStandIn = new Proxy(
       recordNativeCall('OneSignal', 'requestNotificationPermission', [fallbackToSettings]);
       return nativeState().push.permissionAnswer();
     },
+    // OneSignalModule's user calls, which the site makes through the app (PAGE_EVENTS).
+    addAlias: (label: string, id: string) => recordNativeCall('OneSignal', 'addAlias', [label, id]),
+    addTags: (tags: Record<string, string>) => recordNativeCall('OneSignal', 'addTags', [tags]),
+    removeTags: (keys: string[]) => recordNativeCall('OneSignal', 'removeTags', [keys]),
     hasNotificationPermission: () => Promise.resolve(false),
     getPushSubscriptionId: () => Promise.resolve(null),
     getPushSubscriptionToken: () => Promise.resolve(null),
@@ -314,7 +330,17 @@ export const appsFlyerStandIn = {
     const failure = appsFlyerInitError(options);
     if (failure) return Promise.reject(Object.assign(new Error(failure), { code: failure }));
     nativeState().attribution.initOptions = options;
-    return Promise.resolve(appsFlyerSuccess);
+    const gate = nativeState().attribution.initGate;
+    return gate === null ? Promise.resolve(appsFlyerSuccess) : gate.then(() => appsFlyerSuccess);
+  },
+  // RNAppsFlyerModule.logEventWithPromise resolves with "Success" once the SDK took the event.
+  logEventWithPromise(name: string, values: unknown) {
+    recordNativeCall('RNAppsFlyer', 'logEventWithPromise', [name, values]);
+    return Promise.resolve('Success');
+  },
+  setCustomerUserId(id: string, callback: (result: string) => void) {
+    recordNativeCall('RNAppsFlyer', 'setCustomerUserId', [id]);
+    callback('Success');
   },
   performOnDeepLinking() {
     recordNativeCall('RNAppsFlyer', 'performOnDeepLinking', []);
@@ -377,6 +403,75 @@ export const sharingStandIn = {
   getSharedPayloads: () => [],
   getResolvedSharedPayloadsAsync: () => Promise.resolve([]),
   clearSharedPayloads: noop,
+};
+
+// --- expo-screen-orientation: ExpoScreenOrientation (ScreenOrientationModule.kt) ---------
+
+/** Android's ActivityInfo.SCREEN_ORIENTATION_* values. */
+export const screenOrientations = {
+  UNSPECIFIED: -1,
+  LANDSCAPE: 0,
+  PORTRAIT: 1,
+  USER: 2,
+  BEHIND: 3,
+  SENSOR: 4,
+  NOSENSOR: 5,
+  SENSOR_LANDSCAPE: 6,
+  SENSOR_PORTRAIT: 7,
+  REVERSE_LANDSCAPE: 8,
+  REVERSE_PORTRAIT: 9,
+  FULL_SENSOR: 10,
+  USER_LANDSCAPE: 11,
+  USER_PORTRAIT: 12,
+  FULL_USER: 13,
+  LOCKED: 14,
+} as const;
+
+// OrientationLock.kt: each lock the JavaScript names (by number) is the orientation attr of the
+// same name; OTHER (8) and UNKNOWN (9) are none, and lockAsync refuses them.
+const lockOrientations: [lock: number, requested: number][] = [
+  [0, screenOrientations.UNSPECIFIED],
+  [1, screenOrientations.FULL_SENSOR],
+  [2, screenOrientations.SENSOR_PORTRAIT],
+  [3, screenOrientations.PORTRAIT],
+  [4, screenOrientations.REVERSE_PORTRAIT],
+  [5, screenOrientations.SENSOR_LANDSCAPE],
+  [6, screenOrientations.REVERSE_LANDSCAPE],
+  [7, screenOrientations.LANDSCAPE],
+];
+
+/** Each AsyncFunction answers from the module's queue, later; a Unit one resolves with null. */
+export const screenOrientationStandIn = {
+  lockAsync(lock: number): Promise<null> {
+    recordNativeCall('ExpoScreenOrientation', 'lockAsync', [lock]);
+    const requested = lockOrientations.find(([known]) => known === lock)?.[1];
+    if (requested === undefined) return Promise.reject(new Error(`An invalid OrientationLock was passed in: ${lock}`));
+    nativeState().orientation.requested = requested;
+    return Promise.resolve(null);
+  },
+  lockPlatformAsync(requested: number): Promise<null> {
+    recordNativeCall('ExpoScreenOrientation', 'lockPlatformAsync', [requested]);
+    if (!Object.values(screenOrientations).includes(requested as never)) {
+      return Promise.reject(new Error(`Platform orientation ${requested} is not a valid Android orientation attr`));
+    }
+    nativeState().orientation.requested = requested;
+    return Promise.resolve(null);
+  },
+  // The requested orientation read back as a lock: one without a lock of its name is OTHER (8).
+  getOrientationLockAsync(): Promise<number> {
+    recordNativeCall('ExpoScreenOrientation', 'getOrientationLockAsync', []);
+    const { requested } = nativeState().orientation;
+    return Promise.resolve(lockOrientations.find(([, known]) => known === requested)?.[0] ?? 8);
+  },
+  getPlatformOrientationLockAsync(): Promise<number> {
+    recordNativeCall('ExpoScreenOrientation', 'getPlatformOrientationLockAsync', []);
+    return Promise.resolve(nativeState().orientation.requested);
+  },
+  // The display's rotation as the module reads it: a phone held upright (PORTRAIT_UP).
+  getOrientationAsync: (): Promise<number> => Promise.resolve(1),
+  supportsOrientationLockAsync: (lock: number): Promise<boolean> => Promise.resolve(lockOrientations.some(([known]) => known === lock)),
+  addListener: noop,
+  removeListeners: noop,
 };
 
 // --- expo-file-system: FileSystem (FileSystemModule.kt) ----------------------------------
@@ -542,6 +637,55 @@ export function sendNewIntent(url: string): void {
   DeviceEventEmitter.emit('url', { url });
 }
 
+// --- react-native: ShareModule (Share on Android) ------------------------------------------
+
+/**
+ * React Native's ShareModule.kt: an ACTION_SEND text/plain intent (title as EXTRA_SUBJECT,
+ * message as EXTRA_TEXT) in a chooser, started with startActivity and no result asked for, so
+ * it resolves "sharedAction" as soon as the chooser is started: Android never tells it which
+ * app the user chose, or that the user closed the chooser.
+ */
+export const shareModuleStandIn = {
+  getConstants: () => ({}),
+  share(content: { title?: string; message?: string } | null, dialogTitle?: string) {
+    recordNativeCall('ShareModule', 'share', [content, dialogTitle]);
+    if (content == null) return Promise.reject(Object.assign(new Error('Content cannot be null'), { code: 'E_INVALID_CONTENT' }));
+    if (!nativeState().textShare.canStartChooser) {
+      return Promise.reject(Object.assign(new Error('Failed to open share dialog'), { code: 'E_UNABLE_TO_OPEN_DIALOG' }));
+    }
+    return Promise.resolve({ action: 'sharedAction' });
+  },
+};
+
+// --- expo-clipboard: ExpoClipboard (ClipboardModule.kt) -----------------------------------
+
+/**
+ * expo-clipboard's Android module over ClipboardManager: setStringAsync makes the text the
+ * primary clip and answers true; without the clipboard service every call fails.
+ */
+export const clipboardStandIn = {
+  setStringAsync(content: unknown, options: { inputFormat?: string } = {}) {
+    recordNativeCall('ExpoClipboard', 'setStringAsync', [content, options]);
+    const { clipboard } = nativeState();
+    if (typeof content !== 'string') {
+      return Promise.reject(new Error("Call to function 'ExpoClipboard.setStringAsync' has been rejected: the 1st argument cannot be cast to type kotlin.String"));
+    }
+    if (!clipboard.isAvailable) return Promise.reject(new Error("'CLIPBOARD_SERVICE' is unavailable on this device"));
+    clipboard.text = content;
+    return Promise.resolve(true);
+  },
+  getStringAsync() {
+    recordNativeCall('ExpoClipboard', 'getStringAsync', []);
+    return Promise.resolve(nativeState().clipboard.text ?? '');
+  },
+  hasStringAsync() {
+    recordNativeCall('ExpoClipboard', 'hasStringAsync', []);
+    return Promise.resolve(nativeState().clipboard.text !== null);
+  },
+  addListener: noop,
+  removeListeners: noop,
+};
+
 export const turboModuleStandIns: Record<string, unknown> = {
   IntentAndroid: intentAndroidStandIn,
   RNCSafeAreaContext: safeAreaStandIn,
@@ -552,6 +696,7 @@ export const turboModuleStandIns: Record<string, unknown> = {
   DeviceEventManager: deviceEventManagerStandIn,
   AppState: appStateStandIn,
   ToastAndroid: toastStandIn,
+  ShareModule: shareModuleStandIn,
 };
 
 // --- react-native-webview: RNCWebViewModule and the RNCWebView native view ----------------

@@ -3,7 +3,8 @@
 // and data: addresses that fetch can read (data: by the fetch standard's own processor, which
 // Chromium follows; jsdom's fetch refuses them), a content security policy's hold on fetch,
 // navigator.userActivation, and the ReactNativeWebView object the web view puts into every
-// frame, whose postMessage here collects the texts.
+// frame, whose postMessage here collects the texts. It has navigator.clipboard as the web view
+// does, and, like the web view, no navigator.share.
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
 // jsdom's own reader of data: addresses (WHATWG fetch standard); it comes with jsdom.
@@ -20,6 +21,8 @@ export type Page = {
   posted: { text: string; frame: 'top' | 'iframe' }[];
   /** The addresses the page's content policy kept fetch from. */
   refusedFetches: string[];
+  /** The texts the web view's own navigator.clipboard.writeText put on the clipboard. */
+  clipboardWrites: string[];
   /** Runs a script in the top frame, as the web view evaluates an injected one. */
   run: (script: string) => void;
   /** Runs a script in the page's first iframe (another origin's advert, say). */
@@ -43,17 +46,45 @@ export type PageOptions = {
    * Blob the script holds is not governed by it.
    */
   connectSrcSelf?: boolean;
+  /**
+   * Whether the web view's own navigator.clipboard.writeText writes: older web views refuse
+   * it even after a tap ('refuses', NotAllowedError, the default); newer ones write while the
+   * page has a tap's activation ('writes'). Reading is refused either way.
+   */
+  clipboard?: 'refuses' | 'writes';
+  /** A script the web view runs in the top frame as the document starts, before the page's own. */
+  atDocumentStart?: string;
 };
 
 function addChromiumParts(
   window: PageWindow,
   frame: 'top' | 'iframe',
-  page: Pick<Page, 'posted' | 'refusedFetches'>,
+  page: Pick<Page, 'posted' | 'refusedFetches' | 'clipboardWrites'>,
   activation: { isActive: boolean },
   options: PageOptions,
 ) {
   window.ReactNativeWebView = { postMessage: (text: string) => page.posted.push({ text: String(text), frame }) };
   Object.defineProperty(window.navigator, 'userActivation', { value: activation });
+  // The methods on the prototype, as Chromium's Clipboard has them.
+  const PagePromise = (window as unknown as { Promise: PromiseConstructor }).Promise;
+  const clipboardMethods = {
+    writeText(this: unknown, ...args: unknown[]): Promise<void> {
+      if (this !== clipboard) return PagePromise.reject(new window.TypeError('Illegal invocation'));
+      if (args.length === 0) {
+        return PagePromise.reject(new window.TypeError("Failed to execute 'writeText' on 'Clipboard': 1 argument required, but only 0 present."));
+      }
+      if (options.clipboard !== 'writes' || !activation.isActive) {
+        return PagePromise.reject(new window.DOMException('Write permission denied.', 'NotAllowedError'));
+      }
+      page.clipboardWrites.push(String(args[0]));
+      return PagePromise.resolve();
+    },
+    readText(): Promise<string> {
+      return PagePromise.reject(new window.DOMException('Read permission denied.', 'NotAllowedError'));
+    },
+  };
+  const clipboard = Object.create(clipboardMethods) as typeof clipboardMethods;
+  Object.defineProperty(window.navigator, 'clipboard', { value: clipboard, configurable: true });
   const blobs = new Map<string, Blob>();
   let count = 0;
   window.URL.createObjectURL = (blob: Blob) => {
@@ -89,7 +120,7 @@ afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
 /** Opens `html` at `url`, its own scripts run. */
 export function openPage(html: string, url = 'https://shop.example/account', options: PageOptions = {}): Page {
   const activation = { isActive: false };
-  const page: Pick<Page, 'posted' | 'refusedFetches'> = { posted: [], refusedFetches: [] };
+  const page: Pick<Page, 'posted' | 'refusedFetches' | 'clipboardWrites'> = { posted: [], refusedFetches: [], clipboardWrites: [] };
   // jsdom does not navigate; a followed link (an http download, say) is the web view's.
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (error) => {
@@ -99,7 +130,10 @@ export function openPage(html: string, url = 'https://shop.example/account', opt
     url,
     virtualConsole,
     runScripts: 'dangerously',
-    beforeParse: (window) => addChromiumParts(window as PageWindow, 'top', page, activation, options),
+    beforeParse: (window) => {
+      addChromiumParts(window as PageWindow, 'top', page, activation, options);
+      if (options.atDocumentStart !== undefined) (window as PageWindow).eval(options.atDocumentStart);
+    },
   });
   const window = dom.window as PageWindow;
   openWindows.push(window);
@@ -119,6 +153,7 @@ export function openPage(html: string, url = 'https://shop.example/account', opt
     window,
     posted: page.posted,
     refusedFetches: page.refusedFetches,
+    clipboardWrites: page.clipboardWrites,
     run: (script) => void window.eval(script),
     runInFrame: (script) => {
       const frameWindow = (element('iframe') as HTMLIFrameElement).contentWindow as PageWindow | null;

@@ -31,6 +31,19 @@ jest.mock('expo-sharing/build/SharingNativeModule', () => ({
   default: require('./native').sharingStandIn,
 }));
 
+jest.mock('expo-clipboard/build/ExpoClipboard', () => ({
+  __esModule: true,
+  default: require('./native').clipboardStandIn,
+  clipboardEventName: 'onClipboardChanged',
+}));
+
+// expo-screen-orientation's native module, as ScreenOrientationModule.kt answers: the
+// activity's requested orientation.
+jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
+  __esModule: true,
+  default: require('./native').screenOrientationStandIn,
+}));
+
 // expo-file-system's native side is the in-memory file system the package ships for Jest
 // (expo-file-system/mocks/FileSystem.ts), which jest-expo hands to requireNativeModule; for
 // what the app does (write or append base64, create a folder idempotently, delete one with its

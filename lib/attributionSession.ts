@@ -12,7 +12,7 @@ export const WAITING_CALLS_LIMIT = 50;
 type State = 'idle' | 'started by the launch' | 'starting' | 'started';
 
 let state: State = 'idle';
-const waiting: { what: string; run: (client: AttributionClient) => void }[] = [];
+const waiting: { what: string; run: (client: AttributionClient) => void; drop: () => void }[] = [];
 
 function client(): AttributionClient {
   return getAttributionClient({ devKey: config.attributionDevKey, isDebug: __DEV__ });
@@ -28,14 +28,45 @@ export function attributionStartingForLaunch(): void {
   state = 'started by the launch';
 }
 
-/** The launch could not initialise the SDK: it may be started again later. */
+/** The launch did not start the SDK after all (it failed on the way): it may be started later. */
 export function attributionFailedForLaunch(): void {
   if (state === 'started by the launch') state = 'idle';
+}
+
+/** The launch initialised the SDK: it is not initialised again, whatever happens next. */
+export function attributionInitialisedByLaunch(): void {
+  initialised = Promise.resolve(true);
 }
 
 /** The launch started the SDK: what waited for it goes out, in order. */
 export function attributionStartedByLaunch(): void {
   markStarted();
+}
+
+// Outside the launch, the SDK is initialised once and its deep-link listener registered once,
+// whether for a OneLink or for the site's events.
+let initialised: Promise<boolean> | null = null;
+let isListeningForDeepLinks = false;
+
+/** Registers the deep-link listener, once per process: before the SDK starts or resolves a link. */
+export function listenForDeepLinks(onDeepLink: (result: DeepLinkResult) => void): void {
+  if (isListeningForDeepLinks) return;
+  isListeningForDeepLinks = true;
+  client().onDeepLink(onDeepLink);
+}
+
+function initialiseOnce(why: string): Promise<boolean> {
+  initialised ??= client()
+    .initialize()
+    .then(
+      () => true,
+      (error: unknown) => {
+        logLine(`Error initializing AppsFlyer SDK ${why}: ${errorText(error)}`);
+        initialised = null;
+        return false;
+      },
+    );
+  return initialised;
 }
 
 /**
@@ -46,29 +77,53 @@ export function attributionStartedByLaunch(): void {
 export async function startAttributionAfterAddress(onDeepLink: ((result: DeepLinkResult) => void) | null): Promise<void> {
   if (state !== 'idle') return;
   state = 'starting';
-  const sdk = client();
+  if (onDeepLink !== null) listenForDeepLinks(onDeepLink);
+  if (!(await initialiseOnce("for the site's events"))) {
+    state = 'idle';
+    return;
+  }
   try {
-    if (onDeepLink !== null) sdk.onDeepLink(onDeepLink);
-    await sdk.initialize();
-    sdk.start();
-    logLine('AppsFlyer SDK started for the site\'s events.');
-    markStarted();
+    client().start();
   } catch (error) {
     state = 'idle';
     logLine(`Error starting AppsFlyer SDK for the site's events: ${errorText(error)}`);
+    return;
   }
+  logLine("AppsFlyer SDK started for the site's events.");
+  markStarted();
 }
 
-/** Runs `run` once the SDK has started: now, or in order after the calls before it. */
-export function whenAttributionStarted(what: string, run: (client: AttributionClient) => void): void {
+/**
+ * Has the SDK, initialised but not started, resolve the link of the activity's intent (a
+ * OneLink on a start with the campaign stored). Nothing when it runs: it resolves links itself.
+ */
+export async function resolveDeepLinkWithoutStart(onDeepLink: (result: DeepLinkResult) => void, url: string): Promise<void> {
+  if (isAttributionRunning()) {
+    logLine(`The attribution SDK resolves the OneLink ${url}`);
+    return;
+  }
+  listenForDeepLinks(onDeepLink);
+  if (!(await initialiseOnce('for a OneLink'))) return;
+  // It may have been started meanwhile, and then resolves the link itself.
+  if (isAttributionRunning()) return;
+  logLine(`Resolving the OneLink ${url}`);
+  client().resolveDeepLink();
+}
+
+/**
+ * Runs `run` once the SDK has started: now, or in order after the calls before it. `drop`
+ * runs instead for a call pushed out of the full queue.
+ */
+export function whenAttributionStarted(what: string, run: (client: AttributionClient) => void, drop: () => void = () => undefined): void {
   if (state === 'started') {
     run(client());
     return;
   }
-  waiting.push({ what, run });
+  waiting.push({ what, run, drop });
   if (waiting.length > WAITING_CALLS_LIMIT) {
     const dropped = waiting.shift()!;
     logLine(`Dropped ${dropped.what}: more than ${WAITING_CALLS_LIMIT} calls wait for the attribution SDK`);
+    dropped.drop();
   }
 }
 

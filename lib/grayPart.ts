@@ -2,7 +2,13 @@ import { type AttributionRecord, getAttributionClient } from './sdk/attribution'
 import { config } from './settings/config';
 import { OneShot } from './conversionWait';
 import { errorText, logLine } from './log';
-import { attributionFailedForLaunch, attributionStartedByLaunch, attributionStartingForLaunch } from './attributionSession';
+import {
+  attributionFailedForLaunch,
+  attributionInitialisedByLaunch,
+  attributionStartedByLaunch,
+  attributionStartingForLaunch,
+  listenForDeepLinks,
+} from './attributionSession';
 import { onDeepLinkResult } from './links/deepLinks';
 import { onTappedLink } from './links/notificationLinks';
 import {
@@ -167,6 +173,7 @@ export class grayPart {
         openWithoutAttribution();
         return;
       }
+      attributionInitialisedByLaunch();
 
       const deviceId = await client.getDeviceId();
       if (!deviceId) throw new Error('the attribution SDK gave no device identifier');
@@ -182,12 +189,13 @@ export class grayPart {
       );
       // Before the start: the SDK hands the link that opened the app (or the deferred one of
       // the install) only once. Unified deep linking then takes the place of app-open attribution.
-      if (config.attributionDeepLinks) client.onDeepLink(onDeepLinkResult);
+      if (config.attributionDeepLinks) listenForDeepLinks(onDeepLinkResult);
       client.start();
       attributionStartedByLaunch();
       logLine('AppsFlyer SDK initialized successfully.');
     } catch (error) {
       logLine(`Error starting install attribution: ${errorText(error)}`);
+      attributionFailedForLaunch();
       openWithoutAttribution();
       return;
     }

@@ -19,13 +19,17 @@ const BROWSABLE = 'android.intent.category.BROWSABLE';
 
 const named = (name) => ({ $: { 'android:name': name } });
 
-/** A filter Android 12 and later verify: https only, one host, its path prefix if any. */
-function verifiedLinkFilter(host, pathPrefix) {
+/**
+ * A filter Android 12 and later verify: https only, one host, and for a OneLink its template's
+ * path: exactly `/AbCd` and what lies under `/AbCd/`, not `/AbCdX`, which is another template.
+ */
+function verifiedLinkFilter(host, templatePath) {
+  const data = (extra) => ({ $: { 'android:scheme': 'https', 'android:host': host, ...extra } });
   return {
     $: { 'android:autoVerify': 'true' },
     action: [named(VIEW)],
     category: [named(DEFAULT), named(BROWSABLE)],
-    data: [{ $: { 'android:scheme': 'https', 'android:host': host, ...(pathPrefix ? { 'android:pathPrefix': pathPrefix } : {}) } }],
+    data: templatePath ? [data({ 'android:path': templatePath }), data({ 'android:pathPrefix': `${templatePath}/` })] : [data({})],
   };
 }
 

@@ -213,6 +213,49 @@ function pageCameraProblems({ manifest, pageCamera }) {
   return problems;
 }
 
+// What the web view's Payment Request looks for to find payment apps (package visibility,
+// Android 11 and later): the actions react-native-webview's own manifest queries, held here so
+// that a package upgrade that drops one fails the check.
+const PAYMENT_ACTIONS = [
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+];
+
+/** The actions of every <intent> inside a <queries> of `manifest`. */
+function queriedIntentActions(manifest) {
+  return [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].flatMap(([, queries]) =>
+    [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].flatMap(([, intent]) =>
+      elementsOf(intent, 'action').map((action) => action['android:name']),
+    ),
+  );
+}
+
+/**
+ * The manifest a library's Gradle build hands the manifest merger: the one its build.gradle
+ * names (react-native-webview names AndroidManifestNew.xml for the Android Gradle plugin 7.3
+ * and later, which the app uses), else the standard src/main/AndroidManifest.xml.
+ */
+function libraryManifestFile(libraryAndroidFolder) {
+  const buildGradle = path.join(libraryAndroidFolder, 'build.gradle');
+  const named = fs.existsSync(buildGradle) ? /manifest\.srcFile\s+["']([^"']+)["']/.exec(fs.readFileSync(buildGradle, 'utf8'))?.[1] : undefined;
+  return path.join(libraryAndroidFolder, named ?? path.join('src', 'main', 'AndroidManifest.xml'));
+}
+
+/**
+ * Payment Request finds payment apps: each payment action is queried in one of `manifests`
+ * ({ name, text }), the app's own and the libraries' that the build merges into it. The
+ * generated app manifest alone does not hold them: the web view package declares them in its
+ * own manifest, and the merge brings them.
+ */
+function paymentQueryProblems({ manifests }) {
+  const queried = new Set(manifests.flatMap(({ text }) => queriedIntentActions(text)));
+  const names = manifests.map(({ name }) => name).join(', ');
+  return PAYMENT_ACTIONS.filter((action) => !queried.has(action)).map(
+    (action) => `no <queries> intent for ${action} in ${names}: Payment Request finds no payment app`,
+  );
+}
+
 const VIEW = 'android.intent.action.VIEW';
 const DEFAULT = 'android.intent.category.DEFAULT';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
@@ -254,9 +297,14 @@ function verifiedFormProblems(filter, label) {
   if (!schemes.includes('https')) problems.push(`${label} does not take https`);
   for (const scheme of schemes.filter((name) => name !== 'https')) problems.push(`${label} takes ${scheme} too: https only`);
   if (dataValues(filter, 'android:host').length > 1) problems.push(`${label} names several hosts: one filter per host`);
-  if (dataValues(filter, 'android:pathPrefix').length > 1) problems.push(`${label} names several path prefixes`);
+  const paths = dataValues(filter, 'android:path');
+  const prefixes = dataValues(filter, 'android:pathPrefix');
+  // A OneLink's template: the path itself and what lies under it, nothing that only starts alike.
+  if (paths.length > 1 || prefixes.length > 1 || (paths[0] ?? prefixes[0]) !== undefined && prefixes[0] !== `${paths[0]}/`) {
+    problems.push(`${label} must claim a template's path and what lies under it (android:path="/T" and android:pathPrefix="/T/"), nothing else`);
+  }
   const narrowing = new Set(filter.data.flatMap((data) => Object.keys(data)));
-  for (const attribute of ['android:scheme', 'android:host', 'android:pathPrefix']) narrowing.delete(attribute);
+  for (const attribute of ['android:scheme', 'android:host', 'android:path', 'android:pathPrefix']) narrowing.delete(attribute);
   for (const attribute of narrowing) problems.push(`${label} sets ${attribute} on its data`);
   return problems;
 }
@@ -272,7 +320,7 @@ function appLinkProblems({ manifest, claims }) {
   for (const filter of intentFiltersOf(manifest, '.MainActivity')) {
     const hosts = dataValues(filter, 'android:host');
     if (hosts.length === 0 && filter.attributes['android:autoVerify'] === undefined) continue;
-    const pathPrefix = dataValues(filter, 'android:pathPrefix')[0];
+    const pathPrefix = dataValues(filter, 'android:path')[0];
     const label = `the filter for ${hosts.map((host) => claimText(host, pathPrefix)).join(' and ') || 'no host'}`;
     problems.push(...verifiedFormProblems(filter, label));
     for (const host of hosts) {
@@ -354,6 +402,9 @@ function mainActivityLinkProblems({ source, handlesLinks }) {
       problems.push('MainActivity.onNewIntent does not call setIntent: Linking and the attribution SDK would read the old link');
     }
     if (!body.includes('super.onNewIntent(')) problems.push('MainActivity.onNewIntent does not call super.onNewIntent');
+    else if (body.indexOf(`setIntent(${parameter})`) > body.indexOf('super.onNewIntent(')) {
+      problems.push('MainActivity.onNewIntent calls setIntent after super.onNewIntent: React Native reads the intent before it is kept');
+    }
   }
 
   const onCreate = kotlinFunctionBody(source, /\bfun onCreate\s*\(\s*savedInstanceState\s*:\s*Bundle\?\s*\)/);
@@ -363,6 +414,7 @@ function mainActivityLinkProblems({ source, handlesLinks }) {
     return problems;
   }
   const beforeSuper = onCreate.slice(0, superCall);
+  const problemsBefore = problems.length;
   for (const [text, what] of [
     ['FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY', 'a launch from Recents'],
     ['savedInstanceState != null', 'a restore'],
@@ -371,6 +423,14 @@ function mainActivityLinkProblems({ source, handlesLinks }) {
   }
   if (!/\bintent\.data = null|\bsetData\(null\)/.test(beforeSuper)) {
     problems.push("MainActivity.onCreate does not clear the intent's data before super.onCreate: the old link would open again");
+  }
+  // Only then: an unconditional clearing, or one joined by && instead of ||, would drop links
+  // that should open, or keep ones that should not. Compared with the spacing taken out.
+  const condition = 'if(savedInstanceState!=null||(intent.flagsandIntent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY)!=0)';
+  const compact = beforeSuper.replace(/\s+/g, '');
+  const isExact = [`${condition}{intent.data=null}`, `${condition}{intent.setData(null)}`].some((block) => compact.includes(block));
+  if (problems.length === problemsBefore && !isExact) {
+    problems.push("MainActivity.onCreate does not clear the intent's data exactly when the app is restored or reopened from Recents");
   }
   return problems;
 }
@@ -384,6 +444,8 @@ module.exports = {
   attributesOf,
   backupProblems,
   pageCameraProblems,
+  libraryManifestFile,
+  paymentQueryProblems,
   intentFiltersOf,
   appLinkProblems,
   devClientSchemeProblems,

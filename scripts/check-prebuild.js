@@ -16,8 +16,10 @@ const {
   backupProblems,
   devClientSchemeProblems,
   mainActivityLinkProblems,
+  libraryManifestFile,
   linkedPackageResFolders,
   pageCameraProblems,
+  paymentQueryProblems,
   missingResources,
   stockLauncherIcons,
 } = require('./androidChecks');
@@ -174,6 +176,19 @@ try {
     failures.push(`page camera: ${problem}`);
   }
 
+  // Payment Request (paymentRequestEnabled) finds payment apps: the web view package's own
+  // manifest queries their intents, and the manifest merge brings that into the app's; this
+  // reads the generated manifest, not the merged one, so it reads the package's too.
+  const webViewManifestFile = libraryManifestFile(path.join(root, 'node_modules', 'react-native-webview', 'android'));
+  for (const problem of paymentQueryProblems({
+    manifests: [
+      { name: 'the app manifest', text: manifest },
+      { name: path.relative(root, webViewManifestFile), text: readXmlOrNull(webViewManifestFile) ?? '' },
+    ],
+  })) {
+    failures.push(`payments: ${problem}`);
+  }
+
   // Links that open the app: the verified filters for exactly the links the settings name, the
   // development client's link kept beside them, and MainActivity's intent handling.
   const claims = [
@@ -235,7 +250,7 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      'prebuild check passed: permissions, identity, configuration changes, backup rules, links that open the app, resources, icons, splash and a second prebuild',
+      'prebuild check passed: permissions, identity, configuration changes, backup rules, payment app queries, links that open the app, resources, icons, splash and a second prebuild',
     );
   }
 } finally {

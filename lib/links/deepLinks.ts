@@ -1,10 +1,10 @@
 // Attribution deep links (ATTRIBUTION_DEEP_LINKS): what the attribution SDK's deep linking
 // resolves, a OneLink that opened the app or, after an install, the link of the click that led
 // to it. A result whose deep_link_value passes the link rule goes to the link intake.
-import { isAttributionRunning } from '../attributionSession';
+import { resolveDeepLinkWithoutStart } from '../attributionSession';
 import { config } from '../settings/config';
-import { errorText, logLine } from '../log';
-import { type DeepLinkResult, getAttributionClient } from '../sdk/attribution';
+import { logLine } from '../log';
+import type { DeepLinkResult } from '../sdk/attribution';
 import { deepLinkAddress } from './incomingLinkAddress';
 import { linkIntake } from './linkIntake';
 
@@ -42,36 +42,11 @@ export function onDeepLinkResult(result: DeepLinkResult): void {
   linkIntake.offer({ url: check.url, source: 'deep link' });
 }
 
-/** The SDK initialised only to resolve OneLinks, on a start with the campaign stored. */
-let resolverReady: Promise<boolean> | null = null;
-let isResolverListening = false;
-
 /**
  * A OneLink reached the app. A running SDK resolves it itself. On a start with the campaign
  * stored the SDK is not running: it is initialised once (the deep-link listener registered
  * first), then asked to resolve the activity's link, now and for each OneLink after.
  */
 export function resolveOneLink(url: string): void {
-  if (isAttributionRunning()) {
-    logLine(`The attribution SDK resolves the OneLink ${url}`);
-    return;
-  }
-  const client = getAttributionClient({ devKey: config.attributionDevKey, isDebug: __DEV__ });
-  resolverReady ??= (async () => {
-    if (!isResolverListening) client.onDeepLink(onDeepLinkResult);
-    isResolverListening = true;
-    try {
-      await client.initialize();
-      return true;
-    } catch (error) {
-      logLine(`Error initializing AppsFlyer SDK for a OneLink: ${errorText(error)}`);
-      resolverReady = null;
-      return false;
-    }
-  })();
-  void resolverReady.then((isReady) => {
-    if (!isReady) return;
-    logLine(`Resolving the OneLink ${url}`);
-    client.resolveDeepLink();
-  });
+  void resolveDeepLinkWithoutStart(onDeepLinkResult, url);
 }

@@ -9,8 +9,14 @@ const IN_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'java
 export type NavigationTarget =
   | { kind: 'web view' }
   | { kind: 'other app'; url: string }
-  /** An Android intent link: the app address it names, and where a browser should go instead. */
-  | { kind: 'intent'; appUrl: string | null; fallbackUrl: string | null };
+  /**
+   * An Android intent link: the app address it names, where a browser should go instead, and
+   * the store page of the app it names.
+   */
+  | { kind: 'intent'; appUrl: string | null; fallbackUrl: string | null; storeUrl: string | null };
+
+/** What an intent link says, read from its text. */
+export type IntentLink = Omit<Extract<NavigationTarget, { kind: 'intent' }>, 'kind'>;
 
 function schemeOf(url: string): string | null {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? null;
@@ -30,13 +36,18 @@ function decodeOrNull(text: string): string | null {
   }
 }
 
+// An Android application id: two or more dot-separated names, each a letter and then letters,
+// digits or underscores.
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
 /**
  * Reads `intent://host/path#Intent;scheme=app;package=...;S.browser_fallback_url=...;end`.
- * Only a web address is taken as the fallback: anything else could run in the page.
+ * Only a web address is taken as the fallback: anything else could run in the page. A package
+ * that reads as an application id gives the store page Chrome opens when the app is missing.
  */
-export function parseIntentUrl(url: string): { appUrl: string | null; fallbackUrl: string | null } {
+export function parseIntentUrl(url: string): IntentLink {
   const marker = url.indexOf('#Intent;');
-  if (marker < 0) return { appUrl: null, fallbackUrl: null };
+  if (marker < 0) return { appUrl: null, fallbackUrl: null, storeUrl: null };
   const data = url.slice('intent:'.length, marker);
   const extras = new Map<string, string>();
   for (const part of url.slice(marker + '#Intent;'.length).split(';')) {
@@ -48,7 +59,12 @@ export function parseIntentUrl(url: string): { appUrl: string | null; fallbackUr
   const appUrl = scheme && /^[A-Za-z][A-Za-z0-9+.-]*$/.test(scheme) ? `${scheme}:${data}` : null;
   const rawFallback = extras.get('S.browser_fallback_url');
   const fallback = rawFallback === undefined ? null : decodeOrNull(rawFallback);
-  return { appUrl, fallbackUrl: fallback !== null && isWebAddress(fallback) ? fallback : null };
+  const packageName = extras.get('package');
+  return {
+    appUrl,
+    fallbackUrl: fallback !== null && isWebAddress(fallback) ? fallback : null,
+    storeUrl: packageName !== undefined && PACKAGE_NAME.test(packageName) ? `market://details?id=${packageName}` : null,
+  };
 }
 
 export function navigationTarget(url: string): NavigationTarget {
@@ -60,17 +76,23 @@ export function navigationTarget(url: string): NavigationTarget {
 
 export type OutsideTarget = Exclude<NavigationTarget, { kind: 'web view' }>;
 
+function openApp(appUrl: string): void {
+  Linking.openURL(appUrl).catch((error: unknown) => logLine(`No app opens ${appUrl}: ${errorText(error)}`));
+}
+
 /**
- * Hands a link for another app to the operating system. An intent link that no app takes
- * falls back to its web address, which `openInView` loads; `url` is the link as it came.
+ * Hands a link for another app to the operating system. An intent link that no app takes, or
+ * that names only a package, goes where Chrome sends it: to its web address, which
+ * `openInView` loads, or else to the store page of its package; `url` is the link as it came.
  */
 export function openOutside(target: OutsideTarget, url: string, openInView: (webUrl: string) => void): void {
   if (target.kind === 'other app') {
-    Linking.openURL(target.url).catch((error: unknown) => logLine(`No app opens ${target.url}: ${errorText(error)}`));
+    openApp(target.url);
     return;
   }
   const openFallback = () => {
     if (target.fallbackUrl !== null) openInView(target.fallbackUrl);
+    else if (target.storeUrl !== null) openApp(target.storeUrl);
     else logLine(`No app opens ${url}`);
   };
   if (target.appUrl === null) openFallback();

@@ -34,7 +34,7 @@ export class LinkIntake {
   /** When each link last came, for the duplicate check. */
   private readonly lastSeen = new Map<string, number>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** A checked link to open in the web view. */
   offer(link: IncomingLink): void {
@@ -49,7 +49,11 @@ export class LinkIntake {
       this.open(link);
       return;
     }
-    if (this.waiting !== null) logLine(`${describeLink(link)} takes the place of the waiting ${describeLink(this.waiting)}`);
+    if (this.waiting !== null) {
+      logLine(`${describeLink(link)} takes the place of the waiting ${describeLink(this.waiting)}`);
+      // Replaced, it never opened: should it come again, it is the latest, not a duplicate.
+      this.lastSeen.delete(this.waiting.url);
+    }
     this.waiting = link;
   }
 

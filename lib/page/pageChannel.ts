@@ -6,7 +6,7 @@
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { logLine } from '../log';
-import { PAGE_MESSAGE_PREFIX, pageChannelScript, pageCommandScript } from './pageChannelScript';
+import { PAGE_MESSAGE_PREFIX, pageBootstrapScript, pageChannelScript, pageCommandScript } from './pageChannelScript';
 import { originOf } from './pageOrigin';
 
 /**
@@ -87,19 +87,41 @@ export class PageChannel {
   /** The address of the page shown now, as it finished loading. */
   private currentUrl: string | null = null;
   private readonly scriptParts: { part: string; isForPage: (url: string) => boolean }[] = [];
+  private readonly bootstrapParts: string[] = [];
   private readonly handlers = new Map<string, (fields: PageMessageFields) => boolean>();
   private readonly pageListeners: (() => void)[] = [];
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /**
    * Adds a feature's part of the page script: the text of a function expression that is
    * called with the channel's page side (`send(type, fields)`, `onCommand(type, run)`,
-   * `isCurrent()`). Called before the first page finishes. With `isForPage`, the part goes
+   * `isCurrent()`, and for the bootstrap's calls `provide(name, run)`, `settle(id, error)`).
+   * Called before the first page finishes. With `isForPage`, the part goes
    * only into the pages whose address it accepts.
    */
   addPageScript(part: string, isForPage: (url: string) => boolean = () => true): void {
     this.scriptParts.push({ part, isForPage });
+  }
+
+  /**
+   * Adds a feature's part of the bootstrap: the text of a function expression that is called
+   * with the bootstrap's page side (`forward(name, args)`, see pageChannelScript) before the
+   * page's own scripts, where the web view can, to install what pages look for as they load
+   * (`navigator.share`, say); a page-script part then provides `name`. The same for every
+   * page, with no secret. Called before the screen takes `bootstrapScript`.
+   */
+  addBootstrap(part: string): void {
+    this.bootstrapParts.push(part);
+  }
+
+  /**
+   * The script the web view runs in the top frame as each document starts
+   * (`injectedJavaScriptBeforeContentLoaded`). Where it did not run, the page-finish script
+   * runs the same parts.
+   */
+  get bootstrapScript(): string {
+    return pageBootstrapScript(this.bootstrapParts);
   }
 
   /** Hands every checked message of `type` to `handler`. */
@@ -151,7 +173,7 @@ export class PageChannel {
     }
     const secret = newPageSecret();
     const parts = this.scriptParts.filter(({ isForPage }) => isForPage(url)).map(({ part }) => part);
-    this.view.injectJavaScript(pageChannelScript(secret, parts));
+    this.view.injectJavaScript(pageChannelScript(secret, parts, this.bootstrapParts));
     this.pageSecret = secret;
   };
 

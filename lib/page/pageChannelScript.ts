@@ -15,15 +15,98 @@ export const PAGE_MESSAGE_PREFIX = 'appPage:';
 // again) stand down; the page can only replace it, which stands every run down.
 const CURRENT_KEY = '__appPageChannel';
 
+// On window, once per document: the hub the bootstrap leaves for the channel's runs. It is
+// defined non-writable and non-configurable, so once there the page cannot replace it. A page
+// script that ran before the bootstrap (only possible where the web view runs it from the page
+// start) may have put its own there, or may call the hub itself: either way it only feeds its
+// own calls to itself, since everything that reaches the app still goes through the channel's
+// checks and the touch window.
+const BOOT_KEY = '__appPageBoot';
+
+/**
+ * The bootstrap's run: once per document, it installs the hub and runs each of `parts`
+ * (function expressions, as texts) with its page side:
+ * - `forward(name, args)` hands a call to the channel's implementation of `name` and returns
+ *   a Promise that the implementation settles; a call made before a channel run provided one
+ *   waits in a queue held in this closure, and goes out when one does.
+ * Each part stands alone: one that throws leaves the others in place.
+ */
+function bootstrapRun(parts: readonly string[]): string {
+  return `(function () {
+  var key = ${JSON.stringify(BOOT_KEY)};
+  var hasOwn = Object.prototype.hasOwnProperty;
+  if (hasOwn.call(window, key)) return;
+  var providers = {};
+  var waiting = {};
+  var calls = {};
+  var callCount = 0;
+  // Call ids differ from one document to the next: an answer meant for another is ignored.
+  var idPrefix = Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
+  function settle(id, error) {
+    if (!hasOwn.call(calls, id)) return;
+    var call = calls[id];
+    delete calls[id];
+    if (error) call.reject(error); else call.resolve();
+  }
+  function start(name, call) {
+    try { providers[name](call.id, call.args); } catch (error) { settle(call.id, error); }
+  }
+  var hub = {
+    provide: function (name, run) {
+      providers[name] = run;
+      var queue = hasOwn.call(waiting, name) ? waiting[name] : [];
+      delete waiting[name];
+      for (var index = 0; index < queue.length; index += 1) start(name, queue[index]);
+    },
+    settle: settle
+  };
+  try { Object.defineProperty(window, key, { value: hub }); } catch (error) { return; }
+  var boot = {
+    forward: function (name, args) {
+      return new Promise(function (resolve, reject) {
+        callCount += 1;
+        var call = { id: idPrefix + '-' + callCount, args: args };
+        calls[call.id] = { resolve: resolve, reject: reject };
+        if (hasOwn.call(providers, name)) {
+          start(name, call);
+        } else {
+          if (!hasOwn.call(waiting, name)) waiting[name] = [];
+          waiting[name].push(call);
+        }
+      });
+    }
+  };
+${parts.map((part) => `  try { (${part})(boot); } catch (error) {}`).join('\n')}
+})();`;
+}
+
+/**
+ * The bootstrap script: the same for every page, with no secret. The web view runs it in the
+ * top frame at document start where it can (before the page's own scripts), else from the
+ * page start; each of `parts` installs its stubs there (see bootstrapRun). When it did not
+ * run in a document, the channel's script runs it at page finish.
+ */
+export function pageBootstrapScript(parts: readonly string[]): string {
+  return `${bootstrapRun(parts)}
+true;`;
+}
+
 /**
  * The channel's script with a new `secret`, running each of `parts` (function expressions,
  * as texts) with the channel's page side:
  * - `send(type, fields)` posts a message to the app;
  * - `onCommand(type, run)` takes what the app tells this run (see pageCommandScript);
- * - `isCurrent()` is false once a newer run (or the page) took the channel's place.
+ * - `isCurrent()` is false once a newer run (or the page) took the channel's place;
+ * - `provide(name, run)` takes the bootstrap's calls of `name` (those waiting, then each new
+ *   one) as `run(id, args)`, in place of an older run's;
+ * - `settle(id, error)` ends the bootstrap call `id`: with an error, or resolved when null.
+ *   Any run can end any call of its document: a newer run's commands reach only the newer run.
+ * The bootstrap's `bootstrapParts` run first where the bootstrap did not run in this document.
  */
-export function pageChannelScript(secret: string, parts: readonly string[]): string {
+export function pageChannelScript(secret: string, parts: readonly string[], bootstrapParts: readonly string[] = []): string {
   return `(function () {
+  ${bootstrapRun(bootstrapParts)}
+  var boot = window[${JSON.stringify(BOOT_KEY)}];
   var secret = ${JSON.stringify(secret)};
   var prefix = ${JSON.stringify(PAGE_MESSAGE_PREFIX)};
   var bridge = window.ReactNativeWebView;
@@ -43,7 +126,9 @@ export function pageChannelScript(secret: string, parts: readonly string[]): str
       for (var key in fields) if (hasOwn.call(fields, key)) message[key] = fields[key];
       bridge.postMessage(prefix + secret + ':' + stringify(message));
     },
-    onCommand: function (type, run) { commands[type] = run; }
+    onCommand: function (type, run) { commands[type] = run; },
+    provide: function (name, run) { if (boot && typeof boot.provide === 'function') boot.provide(name, run); },
+    settle: function (id, error) { if (boot && typeof boot.settle === 'function') boot.settle(id, error); }
   };
 ${parts.map((part) => `  (${part})(channel);`).join('\n')}
 })();

@@ -54,6 +54,10 @@ type Transfer = {
   nextIndex: number;
   writer: PageFileWriter;
   waitTimer: ReturnType<typeof setTimeout> | null;
+  /** The page script's command that asks for a chunk: a tapped file's, or a share's. */
+  chunkCommand: string;
+  /** Hears how it ended: null once shared, else why not. */
+  ended: (failure: string | null) => void;
 };
 
 export class PageDownloader {
@@ -104,6 +108,24 @@ export class PageDownloader {
     return true;
   };
 
+  /** Whether a file is on its way from the page or being shared. */
+  get isBusy(): boolean {
+    return this.transfer !== null || this.isSharing;
+  }
+
+  /**
+   * Takes a file the page shares itself (navigator.share), once the share's own checks let it
+   * through (the touch taken, nothing else under way): the same chunks, cache and share sheet
+   * as a tapped file, its chunks asked for with `chunkCommand`. Resolves once the user is back
+   * from the sheet; rejects with why the file was not shared (the user was told).
+   */
+  shareFile(file: { id: string; name: string | null; mimeType: string; size: number }, chunkCommand: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const offer: FileOffer = { ...file, userGesture: true, error: null };
+      this.take(offer, chunkCommand, (failure) => (failure === null ? resolve() : reject(new Error(failure))));
+    });
+  }
+
   private onOffer(offer: FileOffer): void {
     const shownName = offer.name ?? 'a file without a name';
     if (this.transfer !== null || this.isSharing) {
@@ -119,19 +141,23 @@ export class PageDownloader {
       logLine('Refused a file from the page: the user did not touch the screen just before');
       return;
     }
+    this.take(offer, 'sendChunk', () => undefined);
+  }
+
+  private take(offer: FileOffer, chunkCommand: string, ended: Transfer['ended']): void {
     if (offer.error !== null) {
       logLine(`Refused a file from the page: the page could not read it (${offer.error})`);
       showToast(UNREADABLE_USER_TEXT);
-      return;
+      return ended('the page could not read it');
     }
     if (offer.size !== null && offer.size > PAGE_FILE_SIZE_LIMIT_BYTES) {
       logLine(`Refused a file from the page: ${offer.size} bytes, over the limit of ${PAGE_FILE_SIZE_LIMIT_BYTES} bytes`);
       showToast(TOO_BIG_USER_TEXT);
-      return;
+      return ended('it is over the limit');
     }
     if (offer.id === null || offer.size === null) {
       logLine('Refused a file from the page: the message carries no file');
-      return;
+      return ended('the message carries no file');
     }
     const name = cleanFileName(offer.name, offer.mimeType);
     let writer: PageFileWriter;
@@ -143,10 +169,10 @@ export class PageDownloader {
     } catch (error) {
       logLine(`Error saving ${name}: ${errorText(error)}`);
       showToast(NOT_SAVED_USER_TEXT);
-      return;
+      return ended('it could not be saved');
     }
     logLine(`Taking ${name} (${offer.mimeType}, ${offer.size} bytes) from the page`);
-    this.transfer = { id: offer.id, name, mimeType: offer.mimeType, size: offer.size, nextIndex: 0, writer, waitTimer: null };
+    this.transfer = { id: offer.id, name, mimeType: offer.mimeType, size: offer.size, nextIndex: 0, writer, waitTimer: null, chunkCommand, ended };
     this.askNextChunkOrShare();
   }
 
@@ -185,7 +211,7 @@ export class PageDownloader {
       // One chunk at a time: the next is asked for only once this one is written, so the
       // JavaScript thread is free between chunks and no more than one waits in memory.
       transfer.waitTimer = setTimeout(() => this.giveUp('the page stopped sending it', UNREADABLE_USER_TEXT), PAGE_FILE_CHUNK_WAIT_MS);
-      this.channel.command('sendChunk', { id: transfer.id, index: transfer.nextIndex });
+      this.channel.command(transfer.chunkCommand, { id: transfer.id, index: transfer.nextIndex });
       return;
     }
     this.channel.command('endFile', { id: transfer.id });
@@ -202,6 +228,7 @@ export class PageDownloader {
     this.channel.command('endFile', { id: transfer.id });
     transfer.writer.discard();
     showToast(userText);
+    transfer.ended(why);
   }
 
   private clearWait(transfer: Transfer): void {
@@ -225,9 +252,11 @@ export class PageDownloader {
     logLine(`Sharing ${transfer.name} (${transfer.mimeType}, ${transfer.size} bytes) from the page`);
     try {
       await transfer.writer.share(transfer.mimeType);
+      transfer.ended(null);
     } catch (error) {
       logLine(`Error sharing ${transfer.name}: ${errorText(error)}`);
       showToast(NOT_SAVED_USER_TEXT);
+      transfer.ended('it could not be shared');
     } finally {
       this.isSharing = false;
     }

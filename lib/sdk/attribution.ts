@@ -49,6 +49,10 @@ export type AttributionClient = {
   start: () => void;
   /** Asks the initialised (not started) SDK to resolve the link of the activity's intent. */
   resolveDeepLink: () => void;
+  /** Sends an in-app event; settles with the SDK's answer. */
+  logEvent: (name: string, values: Record<string, string | number | boolean>) => Promise<void>;
+  /** The site's own id of the user, sent with every event from now on. */
+  setCustomerUserId: (id: string) => void;
 };
 
 // The package hands records as {status, type, data}; one that was not valid JSON arrives as
@@ -107,6 +111,10 @@ export function getAttributionClient(options: AttributionOptions): AttributionCl
     onDeepLink: (listener) => appsFlyer.onDeepLink((delivered) => listener(toDeepLinkResult(delivered))),
     start: () => appsFlyer.startSdk(),
     resolveDeepLink: () => appsFlyer.performOnDeepLinking(),
+    logEvent: async (name, values) => {
+      await appsFlyer.logEvent(name, values);
+    },
+    setCustomerUserId: (id) => appsFlyer.setCustomerUserId(id, () => undefined),
   };
   return client;
 }

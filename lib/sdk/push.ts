@@ -2,7 +2,8 @@ import { type NotificationClickEvent, OneSignal } from 'react-native-onesignal';
 
 // The app's calls to the OneSignal push SDK. A notification that arrives while the app is in
 // the foreground is shown by the SDK itself. The one listener the app may register is for
-// taps, and only when the build opens notification links in the app.
+// taps, and only when the build opens notification links in the app. The alias and tags come
+// from the site, when the build lets it speak (PAGE_EVENTS).
 
 /** Starts the SDK's own work; call before anything else here. */
 export function initializePush(appId: string): void {
@@ -49,4 +50,17 @@ export function linkOfTap(event: NotificationClickEvent): string | null {
  */
 export function onNotificationTap(listener: (link: string | null) => void): void {
   OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => listener(linkOfTap(event)));
+}
+
+/** Gives the current user `id` under `label`, besides the external id of the login. */
+export function addUserAlias(label: string, id: string): void {
+  OneSignal.User.addAlias(label, id);
+}
+
+export function addUserTags(tags: Record<string, string>): void {
+  OneSignal.User.addTags(tags);
+}
+
+export function removeUserTags(keys: string[]): void {
+  OneSignal.User.removeTags(keys);
 }

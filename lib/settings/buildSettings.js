@@ -190,6 +190,15 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     toExtra: oneLinksText,
     atRunTime: true,
   },
+  pageEvents: {
+    variable: 'PAGE_EVENTS',
+    form: 'true or false',
+    example: 'false',
+    requiredInProduction: false,
+    isValid: isTrueOrFalse,
+    parse: asBoolean,
+    atRunTime: true,
+  },
 });
 
 /** @param {string} value @param {boolean} isSecret */
@@ -243,6 +252,13 @@ const settingRelations = [
     problems: ({ oneLinkLinks, attributionDeepLinks }) =>
       oneLinkLinks.length > 0 && !attributionDeepLinks
         ? ['ONELINK_LINKS needs ATTRIBUTION_DEEP_LINKS=true: only the attribution SDK reads a OneLink.']
+        : [],
+  },
+  {
+    reads: ['pageEvents', 'linkHosts'],
+    problems: ({ pageEvents, linkHosts }) =>
+      pageEvents && linkHosts.length === 0
+        ? ["PAGE_EVENTS=true needs LINK_HOSTS: only pages on those hosts may send the site's events."]
         : [],
   },
   {

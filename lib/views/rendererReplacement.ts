@@ -2,31 +2,11 @@
 // the view it leaves is dead for good, so a new web view takes its place. Never in the
 // background, where Android may kill the new one at once too; never in a loop.
 import { logLine } from '../log';
+import { RecentEvents } from '../recentEvents';
 
 /** A renderer that dies more often than this is left alone, so the app never loops on it. */
 export const RENDERER_RESTART_LIMIT = 3;
 export const RENDERER_RESTART_WINDOW_MS = 60_000;
-
-/**
- * Counts events in a sliding time window and says whether one more is still allowed:
- * `limit` within `windowMs`, so that a renderer that keeps dying is not restarted forever.
- */
-export class RecentEvents {
-  private times: number[] = [];
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Records an event at `now`; false when `limit` events already happened in the window. */
-  tryRecord(now: number): boolean {
-    this.times = this.times.filter((time) => now - time < this.windowMs);
-    if (this.times.length >= this.limit) return false;
-    this.times.push(now);
-    return true;
-  }
-}
 
 export type RendererScreen = {
   /** Puts a new web view in place of the dead one; `why` says what happened, for the log. */
@@ -43,7 +23,7 @@ export class RendererReplacement {
   constructor(
     private readonly screen: RendererScreen,
     private isForeground: boolean,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Whether the web view on screen is dead, off the screen until a new one takes its place. */

@@ -15,11 +15,19 @@ import { flushCookies } from '../sdk/cookies';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
 import { PageChannel } from '../page/pageChannel';
 import { PageDownloader } from '../page/pageDownloader';
+import { PageClipboard } from '../page/pageClipboard';
+import { PageShare } from '../page/pageShare';
+import { PageFullscreen } from '../page/pageFullscreen';
+import { PageEvents } from '../page/pageEvents';
+import { config } from '../settings/config';
+import { startAttributionAfterAddress } from '../attributionSession';
 import { watchAppLinks } from '../links/appLinks';
+import { onDeepLinkResult } from '../links/deepLinks';
 import { loadsInWebView, navigationTarget } from '../links/externalLinks';
 import { describeLink, type IncomingLink } from '../links/linkIntake';
 import { ScreenLinkGate } from '../links/screenLinkGate';
 import { toUriText } from '../links/uri';
+import { KeyboardSpace, useKeyboardSpace } from './keyboardSpace';
 import { LoadRecovery } from './loadRecovery';
 import { RendererReplacement } from './rendererReplacement';
 import { type WebViewController, type WebViewHandle, webViewController } from './webViewController';
@@ -28,10 +36,11 @@ import { webViewSettings } from './webViewSettings';
 // The web content screen: one web view on the composed address, filling the safe area. It
 // stores each visited address, steps back through the web history on the back button, and
 // hands the rest to units of its own: links for other apps (externalLinks), a load that
-// failed for want of a network (loadRecovery), a dead renderer (rendererReplacement), links
-// that open the app at a page (../links: notification links, app links, deep links), and
+// failed for want of a network (loadRecovery), a dead renderer (rendererReplacement), room
+// for the keyboard on web views that make none (keyboardSpace), links that open the app at
+// a page (../links: notification links, app links, deep links), and
 // everything the page tells the app, through the page channel (../page), to which files the
-// page makes (pageDownloader) belong.
+// page makes (pageDownloader) and fullscreen video (pageFullscreen) belong.
 
 /** Replaces whatever is shown with the web content screen on `address`. */
 export function main2(address: string): void {
@@ -62,6 +71,16 @@ export class _HelpPageState {
   /** The page's one way to the app: it sees every touch on the screen, and every message. */
   readonly pageChannel = new PageChannel();
   readonly downloads = new PageDownloader(this.pageChannel);
+  /** navigator.share for the page, its files through the downloads' share sheet. */
+  readonly shares = new PageShare(this.pageChannel, this.downloads);
+  /** Copies the web view refused, made after a touch. */
+  readonly clipboard = new PageClipboard(this.pageChannel);
+  /** A video in fullscreen: the screen turned for it, and back leaving it. */
+  readonly fullscreen = new PageFullscreen(this.pageChannel);
+  /** Whether the web view makes room for the keyboard itself, as its page reports. */
+  readonly keyboardSpace = new KeyboardSpace(this.pageChannel);
+  /** The site's events and labels for the SDKs, when the build lets the site speak. */
+  readonly pageEvents = config.pageEvents ? new PageEvents(this.pageChannel, config.linkHosts) : null;
 
   /** `requestRebuild` asks the screen to build again, after `source` changed. */
   constructor(
@@ -107,6 +126,8 @@ export class _HelpPageState {
     // the background, and coming back tries a new view. Before the first web view exists the
     // press does nothing at all.
     if (controller === null) return this.isViewHidden;
+    // A video in fullscreen covers the page: back leaves fullscreen, as in Chrome.
+    if (this.fullscreen.takeBackPress()) return false;
     if (controller.canGoBack()) {
       this.loadRecovery.stop();
       controller.goBack();
@@ -140,18 +161,24 @@ export class _HelpPageState {
   };
 
   readonly onRendererGone = (detail: WebViewRenderProcessGoneDetail): void => {
+    // First, so that a new web view is made with the app's own orientation.
+    this.fullscreen.end('the renderer is gone');
     this.rendererReplacement.rendererGone(detail.didCrash);
   };
 
   /** The screen is on display (again, after a fast refresh) or going. */
   mounted(): void {
     this.incomingLinks.mounted();
-    // After the start address went to the web view: no native call comes before it.
+    // After the start address went to the web view: no native call comes before it. The
+    // site's events need the attribution SDK on every start; a start with the campaign stored
+    // has not started it.
+    if (config.pageEvents) void startAttributionAfterAddress(config.attributionDeepLinks ? onDeepLinkResult : null);
     watchAppLinks();
   }
 
   unmounted(): void {
     this.incomingLinks.unmounted();
+    this.fullscreen.end('the screen is gone');
     this.loadRecovery.stop();
   }
 
@@ -226,6 +253,8 @@ export function HelpPage({ link }: { link: string }) {
   const [state] = useState(() => new _HelpPageState(link, rebuild, isInForeground(AppState.currentState)));
   // Reported as the web view comes into being (and with null as it goes).
   const onCreated = useCallback((view: WebViewHandle | null) => state.onCreated(view), [state]);
+  // Added to the safe area's own bottom padding (its edges are additive): the keyboard's part over the web view.
+  const keyboardSpace = useKeyboardSpace(state.keyboardSpace);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => !state._onBackPressed());
@@ -248,7 +277,7 @@ export function HelpPage({ link }: { link: string }) {
 
   return (
     <SafeAreaView
-      style={styles.page}
+      style={[styles.page, { paddingBottom: keyboardSpace }]}
       edges={['top', 'right', 'bottom', 'left']}
       testID="web-content-screen"
       // Every touch on the screen reaches JavaScript, the web view's too: the page cannot fake one.
@@ -272,6 +301,10 @@ export function HelpPage({ link }: { link: string }) {
           onRenderProcessGone={(event) => state.onRendererGone(event.nativeEvent)}
           // Everything the page tells the app goes through the page channel.
           onMessage={state.pageChannel.onMessage}
+          // The page's shims (navigator.share, the clipboard) before its own scripts, where the
+          // web view can; the channel's script installs them at page finish where it did not.
+          injectedJavaScriptBeforeContentLoaded={state.pageChannel.bootstrapScript}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
           // A reload keeps the page (or the error page) as it was on screen: the library's own
           // loading view is a white box over the whole screen.
           renderLoading={keepPageWhileLoading}

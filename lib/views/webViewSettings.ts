@@ -19,6 +19,17 @@ export const webViewSettings = {
   // Links that ask for a new window load in this view.
   setSupportMultipleWindows: false,
   mediaPlaybackRequiresUserAction: true,
+  // A video may go fullscreen (its button, requestFullscreen): without it the package's chrome
+  // client declares no custom view and the web view offers no fullscreen at all. In fullscreen
+  // the package covers the activity's content with the video, hides the system bars and lets
+  // the orientation free; the page channel's fullscreen part does the rest (pageFullscreen).
+  allowsFullscreenVideo: true,
+  // Payment Request wallets (Google Pay and other payment apps): web views from 136 offer them
+  // only when the app allows it. The payment apps' <queries> come from the package's manifest.
+  paymentRequestEnabled: true,
+  // DRM (Widevine) media: without it the package takes the page's request for a protected
+  // media id as an Android permission, which no app holds, and denies it.
+  allowsProtectedMedia: true,
   // No page zoom: the library's own default (true) would let the user pinch-zoom.
   setBuiltInZoomControls: false,
   setDisplayZoomControls: false,

@@ -1,0 +1,262 @@
+import { conversion, deliverInstallConversion, openedAddress, renderAppRoot, settle, startApp } from '../jest/app';
+import { callsTo, deferred, nativeState, postWebViewMessage, syntheticEvent } from '../jest/native';
+import { openPage, type Page } from '../jest/page';
+
+const site = 'https://www.example.com/account';
+const eventsOn = { LINK_HOSTS: 'www.example.com,example.com', PAGE_EVENTS: 'true' };
+
+function build(environment: Record<string, string>): void {
+  (globalThis as Record<string, unknown>).__buildEnvironment = environment;
+}
+
+type NativeApp = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+let logs: jest.SpyInstance;
+beforeEach(() => {
+  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => logs.mockRestore());
+
+/**
+ * The web content screen on `address` with the page in a DOM, finished loading: the app's
+ * scripts run in it, and what its top frame posts reaches the app, back and forth.
+ */
+async function openScreen(address = site, environment: Record<string, string> = eventsOn) {
+  build(environment);
+  const app = renderAppRoot();
+  app.act(() => app.main2(address));
+  await app.act(async () => undefined);
+  const webView = () => app.screen.getByTestId('native-web-view');
+  let scriptsRun = 0;
+  const newScripts = () => {
+    const scripts = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0] as string);
+    const fresh = scripts.slice(scriptsRun);
+    scriptsRun = scripts.length;
+    return fresh;
+  };
+  const finish = async (page: Page, url: string) => {
+    await app.act(async () => {
+      webView().props.onLoadingStart(syntheticEvent({ url, canGoBack: false, canGoForward: false, loading: true, title: '', lockIdentifier: 0, navigationType: 'other' }));
+      webView().props.onLoadingFinish(syntheticEvent({ url, canGoBack: false, canGoForward: false, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' }));
+    });
+    newScripts().forEach((script) => page.run(script));
+  };
+  /** The page and the app talk until neither has more to say. */
+  const converse = async (page: Page, origin = new URL(page.window.location.href).origin) => {
+    for (let round = 0; round < 50; round += 1) {
+      await settle(3);
+      const posted = page.posted.splice(0);
+      await app.act(async () => {
+        for (const { text, frame } of posted) postWebViewMessage(webView().props, frame === 'top' ? origin : 'https://ads.example', text, frame === 'top');
+      });
+      await settle(3);
+      const scripts = newScripts();
+      scripts.forEach((script) => page.run(script));
+      if (posted.length === 0 && scripts.length === 0) return;
+    }
+  };
+  const page = openPage('<p>Account</p><iframe src="about:blank"></iframe>', address);
+  await finish(page, address);
+  const nativeApp = () => (page.window as unknown as { nativeApp?: NativeApp }).nativeApp;
+  /** Calls a method of window.nativeApp in the page and settles it through the app. */
+  const call = async (method: string, ...args: unknown[]) => {
+    const promise = nativeApp()![method]!(...args);
+    const outcome = promise.then(
+      (value) => ({ ok: true, value }),
+      (error: Error) => ({ ok: false, error: `${error.constructor.name}: ${error.message}` }),
+    );
+    await converse(page);
+    return outcome;
+  };
+  return { ...app, page, finish, converse, nativeApp, call, newScripts };
+}
+
+const sdkCalls = () =>
+  nativeState()
+    .calls.filter(({ module, method }) =>
+      ['logEventWithPromise', 'setCustomerUserId', 'getAppsFlyerUID', 'addAlias', 'addTags', 'removeTags', 'requestNotificationPermission'].includes(method) &&
+      ['RNAppsFlyer', 'OneSignal'].includes(module),
+    )
+    .map(({ module, method, args }) => [`${module}.${method}`, ...args]);
+
+describe("the site's API in the page", () => {
+  it('is window.nativeApp, frozen, on a page of the app\'s hosts', async () => {
+    const app = await openScreen();
+    expect(Object.keys(app.nativeApp()!).sort()).toEqual(['addTags', 'attributionId', 'logEvent', 'removeTags', 'requestNotificationPermission', 'setUserId']);
+    expect(Object.isFrozen(app.nativeApp())).toBe(true);
+    expect('nativeApp' in app.page.window).toBe(true);
+  });
+
+  it.each([
+    ['another host', 'https://evil.io/account'],
+    ['a look-alike host', 'https://www.example.com.evil.io/account'],
+    ['http', 'http://www.example.com/account'],
+    ['another port', 'https://www.example.com:8443/account'],
+  ])('is not there on %s', async (_case, address) => {
+    const app = await openScreen(address);
+    expect(app.nativeApp()).toBeUndefined();
+  });
+
+  it('is not there with the setting off, and the page channel takes no such call', async () => {
+    const app = await openScreen(site, { LINK_HOSTS: 'www.example.com' });
+    expect(app.nativeApp()).toBeUndefined();
+  });
+});
+
+describe("the site's calls reach the SDKs", () => {
+  it.each<[string, unknown[], unknown, unknown[][]]>([
+    ['logEvent', ['af_complete_registration', { af_registration_method: 'email' }], true, [['RNAppsFlyer.logEventWithPromise', 'af_complete_registration', { af_registration_method: 'email' }]]],
+    ['logEvent', ['af_purchase', { af_revenue: 25.5, af_currency: 'EUR', first: true }], true, [['RNAppsFlyer.logEventWithPromise', 'af_purchase', { af_revenue: 25.5, af_currency: 'EUR', first: true }]]],
+    ['logEvent', ['first_deposit'], true, [['RNAppsFlyer.logEventWithPromise', 'first_deposit', {}]]],
+    ['setUserId', ['user-4711'], true, [['OneSignal.addAlias', 'site_user_id', 'user-4711'], ['RNAppsFlyer.setCustomerUserId', 'user-4711']]],
+    ['addTags', [{ vip: 'gold', deposits: 3, verified: true }], true, [['OneSignal.addTags', { vip: 'gold', deposits: '3', verified: 'true' }]]],
+    ['removeTags', [['vip', 'deposits']], true, [['OneSignal.removeTags', ['vip', 'deposits']]]],
+    ['requestNotificationPermission', [], true, [['OneSignal.requestNotificationPermission', true]]],
+    ['attributionId', [], '1700000000000-1234567890123456789', [['RNAppsFlyer.getAppsFlyerUID']]],
+  ])('%s(%j) resolves with %j', async (method, args, value, calls) => {
+    const app = await openScreen();
+    const before = sdkCalls().length;
+    expect(await app.call(method, ...args)).toEqual({ ok: true, value });
+    expect(sdkCalls().slice(before)).toEqual(calls);
+  });
+
+  it('answers whether notification permission is held after the question', async () => {
+    const app = await openScreen();
+    nativeState().push.permissionAnswer = () => Promise.resolve(false);
+    expect(await app.call('requestNotificationPermission')).toEqual({ ok: true, value: false });
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['logEvent', ['', {}], 'the event name is not 1 to 45 letters, digits and _'],
+    ['logEvent', ['a'.repeat(46), {}], 'the event name is not 1 to 45 letters, digits and _'],
+    ['logEvent', ['first deposit', {}], 'the event name is not 1 to 45 letters, digits and _'],
+    ['logEvent', ['deposit', { nested: { amount: 5 } }], 'the value of nested is not a text, a number or true or false'],
+    ['logEvent', ['deposit', [1, 2]], 'the values are not a flat object'],
+    ['logEvent', ['deposit', { note: 'x'.repeat(101) }], 'the value of note is longer than 100 characters'],
+    ['logEvent', ['deposit', Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`k${i}`, i]))], 'the values have more than 20 keys'],
+    ['logEvent', ['deposit', Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`key_${'k'.repeat(90)}${i}`, 'v'.repeat(10)]))], 'the values are over 2048 bytes as JSON'],
+    ['logEvent', ['deposit', { amount: Number.NaN }], 'the value of amount is not a text, a number or true or false'],
+    ['setUserId', [''], 'the user id is not 1 to 64 printable characters'],
+    ['setUserId', ['u'.repeat(65)], 'the user id is not 1 to 64 printable characters'],
+    ['setUserId', ['user\n4711'], 'the user id is not 1 to 64 printable characters'],
+    ['setUserId', [4711], 'the user id is not 1 to 64 printable characters'],
+    ['addTags', [{}], 'the call sets no tags or more than 20'],
+    ['addTags', [{ user: 'x' }], 'the tag key "user" is empty, reserved or longer than 128 characters'],
+    ['addTags', [{ vip: { level: 1 } }], 'the value of the tag vip is not a text of at most 255 characters'],
+    ['addTags', [{ vip: 'x'.repeat(256) }], 'the value of the tag vip is not a text of at most 255 characters'],
+    ['removeTags', ['vip'], 'the keys are not a list of 1 to 20'],
+    ['removeTags', [['']], 'a tag key is empty, reserved or too long'],
+  ])('%s(%j) is refused: %s', async (method, args, reason) => {
+    const app = await openScreen();
+    const before = sdkCalls().length;
+    expect(await app.call(method, ...args)).toEqual({ ok: false, error: `Error: The app refused the call: ${reason}` });
+    expect(sdkCalls().slice(before)).toEqual([]);
+    expect(logs).toHaveBeenCalledWith(`Refused a call from the page: ${reason}`);
+  });
+
+  it('refuses calls past 30 in a minute, logging the refusals at a limited rate', async () => {
+    const app = await openScreen();
+    const results = [];
+    for (let index = 0; index < 40; index += 1) results.push(app.nativeApp()!.logEvent!('spin', { index }).then(() => 'ok', () => 'refused'));
+    await app.converse(app.page);
+    const outcomes = await Promise.all(results);
+    expect(outcomes.filter((outcome) => outcome === 'ok')).toHaveLength(30);
+    expect(outcomes.slice(30)).toEqual(Array(10).fill('refused'));
+    expect(callsTo('RNAppsFlyer', 'logEventWithPromise')).toHaveLength(30);
+    expect(logs.mock.calls.filter(([line]) => String(line).startsWith('Refused a call from the page'))).toHaveLength(5);
+  });
+
+  it('starts the count afresh on the next page', async () => {
+    const app = await openScreen();
+    for (let index = 0; index < 30; index += 1) void app.nativeApp()!.logEvent!('spin');
+    await app.converse(app.page);
+    const next = openPage('<p>Next</p>', 'https://www.example.com/next');
+    await app.finish(next, 'https://www.example.com/next');
+    const outcome = (next.window as unknown as { nativeApp: NativeApp }).nativeApp.logEvent!('spin').then(() => 'ok', () => 'refused');
+    await app.converse(next);
+    expect(await outcome).toBe('ok');
+  });
+
+  describe('from anything but the top frame of a listed page', () => {
+    /** What a hostile page can do: learn the secret from the script the app ran in it, and post. */
+    function forge(app: Awaited<ReturnType<typeof openScreen>>, fields: object) {
+      const script = callsTo('RNCWebView', 'injectJavaScript').map((entry) => entry.args[0] as string).filter((text) => text.includes('var secret'));
+      const secret = /var secret = "([0-9a-f]+)"/.exec(script.at(-1)!)![1]!;
+      return `appPage:${secret}:${JSON.stringify({ type: 'nativeApp', ...fields })}`;
+    }
+    const logEvent = { id: '1', method: 'logEvent', args: ['af_purchase', { af_revenue: 1000 }] };
+
+    it.each([
+      ['an unlisted page', 'https://evil.io/account', 'https://evil.io', undefined, "Refused a call from the page: the page https://evil.io/account is not on one of the app's hosts"],
+      ['a frame of a listed page', site, 'https://ads.example', false, 'Ignored a message from the page: a frame inside the page sent it (from https://ads.example)'],
+    ])('%s: refused and logged, no SDK call', async (_case, address, origin, isTopFrame, line) => {
+      const app = await openScreen(address);
+      await app.act(async () => postWebViewMessage(app.screen.getByTestId('native-web-view').props, origin, forge(app, logEvent), isTopFrame));
+      await settle();
+      expect(logs).toHaveBeenCalledWith(line);
+      expect(sdkCalls()).toEqual([]);
+    });
+
+    it('a page after a navigation away from the listed hosts', async () => {
+      const app = await openScreen();
+      const away = openPage('<p>Away</p>', 'https://evil.io/landing');
+      await app.finish(away, 'https://evil.io/landing');
+      expect((away.window as unknown as { nativeApp?: unknown }).nativeApp).toBeUndefined();
+      await app.act(async () => postWebViewMessage(app.screen.getByTestId('native-web-view').props, 'https://evil.io', forge(app, logEvent), true));
+      await settle();
+      expect(logs).toHaveBeenCalledWith("Refused a call from the page: the page https://evil.io/landing is not on one of the app's hosts");
+      expect(sdkCalls()).toEqual([]);
+    });
+  });
+});
+
+describe('every start delivers', () => {
+  it('starts the attribution SDK after the address on a start with the campaign stored; an answer then changes nothing', async () => {
+    build(eventsOn);
+    nativeState().storage.disk.set('tw.pref:conversion_data', JSON.stringify('&sub1=a'));
+    const app = startApp();
+    await settle();
+    const address = openedAddress(app);
+    expect(address).toMatch(/\?&sub1=a$/);
+    expect((nativeState().webView.callsBeforeFirstMount ?? []).filter((call) => call.module === 'RNAppsFlyer')).toEqual([]);
+    expect(callsTo('RNAppsFlyer').map((call) => call.method)).toEqual(['initSdkWithPromise', 'startSdk']);
+
+    await deliverInstallConversion(conversion({ af_status: 'Non-organic', campaign: 'other-campaign' }));
+    expect(nativeState().storage.disk.get('tw.pref:conversion_data')).toBe(JSON.stringify('&sub1=a'));
+    expect(openedAddress(app)).toBe(address);
+    expect(nativeState().webView.mounts).toBe(1);
+  });
+
+  it('with the setting off, a stored start leaves the SDK alone', async () => {
+    nativeState().storage.disk.set('tw.pref:conversion_data', JSON.stringify('&sub1=a'));
+    startApp();
+    await settle();
+    expect(callsTo('RNAppsFlyer')).toEqual([]);
+  });
+
+  it('holds calls in order until the SDK has started, at most 50, dropping the oldest with a line', async () => {
+    const gate = deferred<void>();
+    nativeState().attribution.initGate = gate.promise;
+    const app = await openScreen();
+    const outcomes: Promise<string>[] = [];
+    // Within the rate: the page waits a minute between bursts.
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now');
+    for (let burst = 0; burst < 2; burst += 1) {
+      clock.mockReturnValue(now + burst * 61_000);
+      for (let index = 0; index < 28; index += 1) {
+        const number = burst * 28 + index;
+        outcomes.push(app.nativeApp()!.logEvent!(`step_${number}`).then(() => 'sent', () => 'dropped'));
+      }
+      await app.converse(app.page);
+    }
+    clock.mockRestore();
+    expect(callsTo('RNAppsFlyer', 'logEventWithPromise')).toEqual([]);
+    await app.act(async () => gate.resolve());
+    await app.converse(app.page);
+    const sent = callsTo('RNAppsFlyer', 'logEventWithPromise').map((call) => call.args[0]);
+    expect(sent).toEqual(Array.from({ length: 50 }, (_, index) => `step_${index + 6}`));
+    expect(await Promise.all(outcomes)).toEqual([...Array(6).fill('dropped'), ...Array(50).fill('sent')]);
+    expect(logs).toHaveBeenCalledWith('Dropped the event step_0: more than 50 calls wait for the attribution SDK');
+  });
+});

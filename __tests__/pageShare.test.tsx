@@ -1,0 +1,153 @@
+import { renderAppRoot } from '../jest/app';
+import { callsTo, deferred, nativeState, postWebViewMessage, syntheticEvent } from '../jest/native';
+import { openPage, type Page } from '../jest/page';
+
+const address = 'https://shop.example/account';
+
+// The account page: an invitation and a voucher it shares, a statement it saves as a page
+// file, and a file over the limit.
+const accountPage = `
+  <button id="invite">Invite a friend</button>
+  <button id="voucher">Share the voucher</button>
+  <button id="archive">Share the archive</button>
+  <a id="statement" download="statement.pdf">Statement</a>
+  <script>
+    window.outcomes = [];
+    function settle(promise) {
+      promise.then(function (value) { window.outcomes.push({ resolved: value }); },
+        function (error) { window.outcomes.push({ rejected: error.name }); });
+    }
+    document.getElementById('invite').addEventListener('click', function () {
+      settle(navigator.share({ title: 'Join me', text: 'A bonus for both of us', url: '/r/ABC123' }));
+    });
+    document.getElementById('voucher').addEventListener('click', function () {
+      settle(navigator.share({ files: [new File(['VOUCHER 42'], 'voucher.txt', { type: 'text/plain' })], text: 'Mine' }));
+    });
+    document.getElementById('archive').addEventListener('click', function () {
+      settle(navigator.share({ files: [new File([new Uint8Array(25 * 1024 * 1024 + 1)], 'archive.zip')] }));
+    });
+  </script>`;
+
+function navigation(url: string) {
+  return { url, canGoBack: false, canGoForward: false, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' };
+}
+
+/** The screen on the account page, loaded: the bootstrap run at document start, the channel at the finish. */
+async function openScreen() {
+  const app = renderAppRoot();
+  const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  app.act(() => app.main2(address));
+  await app.act(async () => undefined);
+  const webView = () => app.screen.getByTestId('native-web-view');
+  const { injectedJavaScriptBeforeContentLoaded, injectedJavaScriptBeforeContentLoadedForMainFrameOnly } = webView().props;
+  expect(injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+  const page = openPage(accountPage, address, { atDocumentStart: injectedJavaScriptBeforeContentLoaded });
+  let scriptsRun = 0;
+  /** Runs in the page the scripts the app asked the web view to run since the last call. */
+  const runNewScripts = () => {
+    const scripts = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0] as string);
+    scripts.slice(scriptsRun).forEach((script) => page.run(script));
+    const count = scripts.length - scriptsRun;
+    scriptsRun = scripts.length;
+    return count;
+  };
+  await app.act(async () => {
+    webView().props.onLoadingFinish(syntheticEvent(navigation(address)));
+  });
+  runNewScripts();
+  /** The page and the app talk until neither has more to say. */
+  const converse = async () => {
+    for (let round = 0; round < 100; round += 1) {
+      await page.settle();
+      const posted = page.posted.splice(0);
+      await app.act(async () => {
+        posted.forEach(({ text }) => postWebViewMessage(webView().props, 'https://shop.example', text, true));
+      });
+      for (let tick = 0; tick < 5; tick += 1) await app.act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      if (runNewScripts() === 0 && posted.length === 0) return;
+    }
+    throw new Error('the page and the app never stopped talking');
+  };
+  const touchScreen = () =>
+    app.act(() => {
+      app.screen.getByTestId('web-content-screen').props.onTouchStart(syntheticEvent({ touches: [] }));
+    });
+  /** The user taps an element of the page: the app sees the touch, the page the tap. */
+  const tap = async (selector: string) => {
+    touchScreen();
+    page.tap(selector);
+    await converse();
+  };
+  const outcomes = () => (page.window as unknown as { outcomes: unknown[] }).outcomes;
+  return { page, logs, converse, tap, outcomes };
+}
+
+const textShares = () => callsTo('ShareModule', 'share').map((call) => call.args);
+const fileShares = () => callsTo('ExpoSharing', 'shareAsync').map((call) => call.args);
+
+describe('sharing from the page', () => {
+  it("hands text, title and address to Android's chooser, the address on a line of its own", async () => {
+    const screen = await openScreen();
+    await screen.tap('#invite');
+    expect(textShares()).toEqual([[{ title: 'Join me', message: 'A bonus for both of us\nhttps://shop.example/r/ABC123' }, 'Join me']]);
+    // ShareModule answers as the chooser starts: the page learns the share went out, no more.
+    expect(screen.outcomes()).toEqual([{ resolved: undefined }]);
+  });
+
+  it('is refused without a touch on the screen the app saw, whatever the page says', async () => {
+    const screen = await openScreen();
+    screen.page.tap('#invite');
+    await screen.converse();
+    expect(screen.outcomes()).toEqual([{ rejected: 'NotAllowedError' }]);
+    expect(textShares()).toEqual([]);
+    expect(screen.logs).toHaveBeenCalledWith('Refused a share from the page: the user did not touch the screen just before');
+  });
+
+  it('rejects with AbortError when the chooser cannot be started', async () => {
+    nativeState().textShare.canStartChooser = false;
+    const screen = await openScreen();
+    await screen.tap('#invite');
+    expect(screen.outcomes()).toEqual([{ rejected: 'AbortError' }]);
+    expect(screen.logs).toHaveBeenCalledWith('Error sharing from the page: Error: Failed to open share dialog');
+  });
+
+  it("takes a file through the page files' chunks to the share sheet, and resolves when the user is back", async () => {
+    const sheet = deferred<void>();
+    nativeState().sharing.sheetCloses = () => sheet.promise;
+    const screen = await openScreen();
+    await screen.tap('#voucher');
+
+    const [[uri, options]] = fileShares() as [[string, object]];
+    expect(options).toEqual({ mimeType: 'text/plain', dialogTitle: 'voucher.txt' });
+    const { File } = require('expo-file-system') as typeof import('expo-file-system');
+    expect(new File(uri).textSync()).toBe('VOUCHER 42');
+    expect(textShares()).toEqual([]);
+    expect(screen.outcomes()).toEqual([]);
+
+    sheet.resolve();
+    await screen.converse();
+    expect(screen.outcomes()).toEqual([{ resolved: undefined }]);
+  });
+
+  it('is refused with InvalidStateError while a page file is still in the share sheet', async () => {
+    const sheet = deferred<void>();
+    nativeState().sharing.sheetCloses = () => sheet.promise;
+    const screen = await openScreen();
+    screen.page.run(`document.getElementById('statement').href = URL.createObjectURL(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));`);
+    await screen.tap('#statement');
+    expect(fileShares()).toHaveLength(1);
+
+    await screen.tap('#invite');
+    expect(screen.outcomes()).toEqual([{ rejected: 'InvalidStateError' }]);
+    expect(textShares()).toEqual([]);
+    sheet.resolve();
+  });
+
+  it('refuses a file over the limit with NotAllowedError, and tells the user', async () => {
+    const screen = await openScreen();
+    await screen.tap('#archive');
+    expect(screen.outcomes()).toEqual([{ rejected: 'NotAllowedError' }]);
+    expect(callsTo('ToastAndroid', 'show').map((call) => call.args[0])).toEqual(['This file is too big to save (over 25 MB).']);
+    expect(fileShares()).toEqual([]);
+  });
+});

@@ -1,0 +1,130 @@
+// The site speaks to the app (PAGE_EVENTS): in-app events and the customer user id for the
+// attribution SDK, an alias and tags for push, a new notification permission question, and the
+// attribution device id. Only the top frame of a page on one of the app's hosts gets the API,
+// through the page channel; every call is checked, rate-limited and answered, and nothing the
+// page sends can change the start address, open an address or reach any other SDK call.
+import { whenAttributionStarted } from '../attributionSession';
+import { checkLinkAddress } from '../links/incomingLinkAddress';
+import { errorText, logLine } from '../log';
+import { RecentEvents } from '../recentEvents';
+import type { AttributionClient } from '../sdk/attribution';
+import { addUserAlias, addUserTags, removeUserTags, requestNotificationPermission } from '../sdk/push';
+import type { PageChannel, PageMessageFields } from './pageChannel';
+import { type PageCall, type PageCallReading, readPageCall } from './pageEventRules';
+import { pageEventScript } from './pageEventScript';
+
+/** Calls a page may make in a minute; past it, each is refused. */
+export const PAGE_CALLS_PER_MINUTE = 30;
+/** Refusal lines logged in a minute; past it, they are counted and the count logged later. */
+const REFUSAL_LINES_PER_MINUTE = 5;
+const MINUTE_MS = 60_000;
+
+/** The alias label under which push knows the site's own user id. */
+export const SITE_USER_ID_LABEL = 'site_user_id';
+
+type NativeAppMessage = { id: string; reading: PageCallReading };
+
+function readNativeAppMessage(fields: PageMessageFields): NativeAppMessage | null {
+  const { id } = fields;
+  if (typeof id !== 'string' || !/^\d{1,12}$/.test(id)) return null;
+  return { id, reading: readPageCall(fields.method, fields.args) };
+}
+
+/** Whether `url` is a page that may speak: https on one of the app's hosts, no other port. */
+export function isListedPage(url: string | null, linkHosts: readonly string[]): boolean {
+  return url !== null && checkLinkAddress(url, linkHosts).kind === 'open';
+}
+
+export class PageEvents {
+  private calls = new RecentEvents(PAGE_CALLS_PER_MINUTE, MINUTE_MS);
+  private readonly refusalLines = new RecentEvents(REFUSAL_LINES_PER_MINUTE, MINUTE_MS);
+  private unloggedRefusals = 0;
+
+  constructor(
+    private readonly channel: PageChannel,
+    private readonly linkHosts: readonly string[],
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    channel.addPageScript(pageEventScript, (url) => isListedPage(url, linkHosts));
+    channel.handle('nativeApp', { read: readNativeAppMessage, handle: (message) => this.onCall(message) });
+    // The limit is per page.
+    channel.onNewPage(() => {
+      this.calls = new RecentEvents(PAGE_CALLS_PER_MINUTE, MINUTE_MS);
+    });
+  }
+
+  private onCall({ id, reading }: NativeAppMessage): void {
+    const page = this.channel.pageUrl;
+    if (!isListedPage(page, this.linkHosts)) {
+      this.refuse(id, `the page ${page ?? '(none)'} is not on one of the app's hosts`);
+      return;
+    }
+    if (!this.calls.tryRecord(this.now())) {
+      this.refuse(id, `more than ${PAGE_CALLS_PER_MINUTE} calls in a minute`);
+      return;
+    }
+    if (reading.kind === 'refused') {
+      this.refuse(id, reading.reason);
+      return;
+    }
+    this.run(reading.call).then(
+      (value) => this.answer(id, { ok: true, value }),
+      (error: unknown) => {
+        logLine(`Error in the site's call ${reading.call.method}: ${errorText(error)}`);
+        this.answer(id, { ok: false, error: `${reading.call.method} failed` });
+      },
+    );
+  }
+
+  private async run(call: PageCall): Promise<unknown> {
+    switch (call.method) {
+      case 'logEvent':
+        return inAttribution(`the event ${call.name}`, async (client) => {
+          await client.logEvent(call.name, call.values);
+          return true;
+        });
+      case 'setUserId':
+        addUserAlias(SITE_USER_ID_LABEL, call.id);
+        return inAttribution('the customer user id', async (client) => {
+          client.setCustomerUserId(call.id);
+          return true;
+        });
+      case 'addTags':
+        addUserTags(call.tags);
+        return true;
+      case 'removeTags':
+        removeUserTags(call.keys);
+        return true;
+      case 'requestNotificationPermission':
+        return (await requestNotificationPermission()) === true;
+      case 'attributionId':
+        return inAttribution('the device id', (client) => client.getDeviceId());
+    }
+  }
+
+  private refuse(id: string, reason: string): void {
+    this.answer(id, { ok: false, error: `The app refused the call: ${reason}` });
+    if (!this.refusalLines.tryRecord(this.now())) {
+      this.unloggedRefusals += 1;
+      return;
+    }
+    const more = this.unloggedRefusals > 0 ? ` (and ${this.unloggedRefusals} more refused without a line)` : '';
+    this.unloggedRefusals = 0;
+    logLine(`Refused a call from the page: ${reason}${more}`);
+  }
+
+  private answer(id: string, answer: { ok: true; value: unknown } | { ok: false; error: string }): void {
+    this.channel.command('nativeAppAnswer', { id, ...answer });
+  }
+}
+
+/** Runs `task` with the attribution SDK once it has started; settles with the task. */
+function inAttribution<T>(what: string, task: (client: AttributionClient) => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    whenAttributionStarted(
+      what,
+      (client) => task(client).then(resolve, reject),
+      () => reject(new Error(`${what} was dropped before the attribution SDK started`)),
+    );
+  });
+}

@@ -1,0 +1,77 @@
+// Sharing from the page (navigator.share, which the Android web view lacks): text, a title
+// and an address go to Android's share chooser through React Native's Share; a file crosses
+// in chunks and goes to the share sheet the way page files do (./pageDownloader.ts). Only
+// after a touch on the screen the app saw, one share at a time. The page's promise settles
+// when the app tells it how the share ended ("shareEnded").
+//
+// What Android tells the app: for text, ShareModule starts the chooser and resolves at once,
+// so the app knows only that the chooser opened; for a file, expo-sharing resolves when the
+// chooser returns, whichever way. Neither says whether the user picked an app or closed the
+// chooser, so the page's promise resolves in both cases and never rejects with AbortError for
+// a dismissal; AbortError means only that the share could not be made.
+import { ToastAndroid } from 'react-native';
+
+import { errorText, logLine } from '../log';
+import { shareText } from '../sdk/share';
+import type { PageChannel } from './pageChannel';
+import type { PageDownloader } from './pageDownloader';
+import { PAGE_FILE_SIZE_LIMIT_BYTES, TOO_BIG_USER_TEXT } from './pageDownloads';
+import { pageShareBootstrap, pageShareScript } from './pageShareScript';
+import { readShareRequest, SHARE_CHUNK_COMMAND, type ShareErrorName, type ShareRequest, textShareContent } from './pageShares';
+
+type ShareError = { name: ShareErrorName; message: string };
+
+export class PageShare {
+  /** The share under way: one at a time, and none while a page file is on its way. */
+  private isSharing = false;
+
+  constructor(
+    private readonly channel: PageChannel,
+    private readonly downloads: PageDownloader,
+  ) {
+    channel.addBootstrap(pageShareBootstrap);
+    channel.addPageScript(pageShareScript);
+    channel.handle('share', { read: readShareRequest, handle: (request) => void this.onShare(request) });
+  }
+
+  private async onShare(request: ShareRequest): Promise<void> {
+    if (this.isSharing || this.downloads.isBusy) {
+      logLine('Refused a share from the page: another share or file is still under way');
+      return this.end(request.id, { name: 'InvalidStateError', message: 'An earlier share has not yet completed.' });
+    }
+    // The page's word for a tap is not proof: the page can call at will.
+    if (!this.channel.takeTouch()) {
+      logLine('Refused a share from the page: the user did not touch the screen just before');
+      return this.end(request.id, { name: 'NotAllowedError', message: 'Must be handling a user gesture to perform a share request.' });
+    }
+    const { file } = request;
+    if (file !== null && file.size > PAGE_FILE_SIZE_LIMIT_BYTES) {
+      logLine(`Refused a share from the page: ${file.size} bytes, over the limit of ${PAGE_FILE_SIZE_LIMIT_BYTES} bytes`);
+      ToastAndroid.show(TOO_BIG_USER_TEXT, ToastAndroid.LONG);
+      return this.end(request.id, { name: 'NotAllowedError', message: 'The file is too big to share.' });
+    }
+    this.isSharing = true;
+    try {
+      if (file !== null) {
+        // The share sheet takes the file alone (expo-sharing sends no text with it).
+        if (request.text !== null || request.url !== null) logLine('Sharing a file from the page without its text');
+        await this.downloads.shareFile({ id: request.id, ...file }, SHARE_CHUNK_COMMAND);
+      } else {
+        const { message, title } = textShareContent(request);
+        logLine(`Sharing ${message.length} characters of text from the page`);
+        await shareText(message, title);
+      }
+      this.end(request.id, null);
+    } catch (error) {
+      logLine(`Error sharing from the page: ${errorText(error)}`);
+      this.end(request.id, { name: 'AbortError', message: 'Share failed' });
+    } finally {
+      this.isSharing = false;
+    }
+  }
+
+  /** Tells the page how its share ended: resolved (null) or rejected with `error`. */
+  private end(id: string, error: ShareError | null): void {
+    this.channel.command('shareEnded', { id, error });
+  }
+}
