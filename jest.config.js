@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/bench/'],
+  // Each screen test loads React Native afresh (a new process) and some read megabytes in a
+  // DOM; on a machine busy with every suite at once the first of a file can pass 5 s.
+  testTimeout: 30_000,
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@preeternal|expo|@expo))',
   ],

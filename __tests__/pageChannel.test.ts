@@ -71,7 +71,7 @@ describe('the page channel', () => {
     const scripts: string[] = [];
     channel.onCreated({ injectJavaScript: (script) => scripts.push(script) });
     channel.onPageFinished('https://shop.example/account');
-    const pageSecret = /var secret = "([0-9a-f]+)"/.exec(scripts[0]!)![1]!;
+    const pageSecret = /var secret\s*=\s*"([0-9a-f]+)"/.exec(scripts[0]!)![1]!;
     const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const post = (fields: object, from: { url?: string; isTopFrame?: boolean } = { url: 'https://shop.example', isTopFrame: true }) =>
       channel.onMessage(syntheticEvent({ ...from, data: message(fields, pageSecret) }) as never);

@@ -97,6 +97,37 @@ describe("the site's API in the page", () => {
     expect(app.nativeApp()).toBeUndefined();
   });
 
+  it.each([
+    ['at document start', true, true],
+    ['only at page finish, where the web view cannot run it earlier', false, false],
+  ])('is there for the page\'s own scripts when the bootstrap ran %s', async (_case, atDocumentStart, seenByPage) => {
+    build(eventsOn);
+    const { pageBootstrapScript } = require('../lib/page/pageChannelScript') as typeof import('../lib/page/pageChannelScript');
+    const { pageEventBootstrap } = require('../lib/page/pageEventScript') as typeof import('../lib/page/pageEventScript');
+    const bootstrap = pageBootstrapScript([pageEventBootstrap(['www.example.com'])]);
+    const early = openPage(
+      `<script>window.sawApp = 'nativeApp' in window; if (window.sawApp) window.early = window.nativeApp.logEvent('page_view');</script>`,
+      site,
+      atDocumentStart ? { atDocumentStart: bootstrap } : {},
+    );
+    expect((early.window as unknown as { sawApp: boolean }).sawApp).toBe(seenByPage);
+  });
+
+  it('sends a call the page made before its load finished once the channel is there', async () => {
+    const app = await openScreen();
+    const { pageBootstrapScript } = require('../lib/page/pageChannelScript') as typeof import('../lib/page/pageChannelScript');
+    const { pageEventBootstrap } = require('../lib/page/pageEventScript') as typeof import('../lib/page/pageEventScript');
+    const early = openPage(
+      `<script>window.early = window.nativeApp.logEvent('page_view').then(function () { return 'sent'; });</script>`,
+      site,
+      { atDocumentStart: pageBootstrapScript([pageEventBootstrap(['www.example.com'])]) },
+    );
+    await app.finish(early, site);
+    await app.converse(early);
+    expect(await (early.window as unknown as { early: Promise<string> }).early).toBe('sent');
+    expect(callsTo('RNAppsFlyer', 'logEventWithPromise').map((call) => call.args[0])).toEqual(['page_view']);
+  });
+
   it('is not there with the setting off, and the page channel takes no such call', async () => {
     const app = await openScreen(site, { LINK_HOSTS: 'www.example.com' });
     expect(app.nativeApp()).toBeUndefined();
@@ -181,7 +212,7 @@ describe("the site's calls reach the SDKs", () => {
     /** What a hostile page can do: learn the secret from the script the app ran in it, and post. */
     function forge(app: Awaited<ReturnType<typeof openScreen>>, fields: object) {
       const script = callsTo('RNCWebView', 'injectJavaScript').map((entry) => entry.args[0] as string).filter((text) => text.includes('var secret'));
-      const secret = /var secret = "([0-9a-f]+)"/.exec(script.at(-1)!)![1]!;
+      const secret = /var secret\s*=\s*"([0-9a-f]+)"/.exec(script.at(-1)!)![1]!;
       return `appPage:${secret}:${JSON.stringify({ type: 'nativeApp', ...fields })}`;
     }
     const logEvent = { id: '1', method: 'logEvent', args: ['af_purchase', { af_revenue: 1000 }] };

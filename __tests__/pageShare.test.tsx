@@ -1,6 +1,6 @@
 import { renderAppRoot } from '../jest/app';
 import { callsTo, deferred, nativeState, postWebViewMessage, syntheticEvent } from '../jest/native';
-import { openPage, type Page } from '../jest/page';
+import { openPage } from '../jest/page';
 
 const address = 'https://shop.example/account';
 

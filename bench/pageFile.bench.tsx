@@ -59,7 +59,7 @@ function takeFile(bytes: Buffer): Run {
   new PageDownloader(channel);
   channel.onCreated({ injectJavaScript: (script) => commands.push(script) });
   channel.onPageFinished('https://shop.example/account');
-  const secret = /var secret = "([0-9a-f]+)"/.exec(commands[0]!)![1]!;
+  const secret = /var secret\s*=\s*"([0-9a-f]+)"/.exec(commands[0]!)![1]!;
   commands.length = 0;
   const post = (fields: object) =>
     channel.onMessage(syntheticEvent({ url: 'https://shop.example', isTopFrame: true, data: `appPage:${secret}:${JSON.stringify(fields)}` }) as never);
@@ -90,7 +90,7 @@ function takeFile(bytes: Buffer): Run {
   for (;;) {
     const request = commands.shift();
     if (request === undefined) break;
-    const asked = /"sendChunk", \{"id":"bench-1","index":(\d+)\}/.exec(request);
+    const asked = /"sendChunk",\s*\{"id":"bench-1","index":(\d+)\}/.exec(request);
     if (asked === null) continue;
     const index = Number(asked[1]);
     // The page's side: not timed.

@@ -7,6 +7,7 @@
 // pages before this one; it is no secret from the page itself, which can replace
 // window.ReactNativeWebView before the script runs, so nothing the page says is taken as
 // proof that the user acted: that is the touch window's job, on the app's side.
+import { page } from './pageScript';
 
 /** What the channel's script puts before every message: the prefix, then the page's secret. */
 export const PAGE_MESSAGE_PREFIX = 'appPage:';
@@ -32,7 +33,7 @@ const BOOT_KEY = '__appPageBoot';
  * Each part stands alone: one that throws leaves the others in place.
  */
 function bootstrapRun(parts: readonly string[]): string {
-  return `(function () {
+  return page`(function () {
   var key = ${JSON.stringify(BOOT_KEY)};
   var hasOwn = Object.prototype.hasOwnProperty;
   if (hasOwn.call(window, key)) return;
@@ -42,11 +43,11 @@ function bootstrapRun(parts: readonly string[]): string {
   var callCount = 0;
   // Call ids differ from one document to the next: an answer meant for another is ignored.
   var idPrefix = Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
-  function settle(id, error) {
+  function settle(id, error, value) {
     if (!hasOwn.call(calls, id)) return;
     var call = calls[id];
     delete calls[id];
-    if (error) call.reject(error); else call.resolve();
+    if (error) call.reject(error); else call.resolve(value);
   }
   function start(name, call) {
     try { providers[name](call.id, call.args); } catch (error) { settle(call.id, error); }
@@ -99,12 +100,13 @@ true;`;
  * - `isCurrent()` is false once a newer run (or the page) took the channel's place;
  * - `provide(name, run)` takes the bootstrap's calls of `name` (those waiting, then each new
  *   one) as `run(id, args)`, in place of an older run's;
- * - `settle(id, error)` ends the bootstrap call `id`: with an error, or resolved when null.
+ * - `settle(id, error, value)` ends the bootstrap call `id`: with an error, or resolved with
+ *   `value` when the error is null.
  *   Any run can end any call of its document: a newer run's commands reach only the newer run.
  * The bootstrap's `bootstrapParts` run first where the bootstrap did not run in this document.
  */
 export function pageChannelScript(secret: string, parts: readonly string[], bootstrapParts: readonly string[] = []): string {
-  return `(function () {
+  return page`(function () {
   ${bootstrapRun(bootstrapParts)}
   var boot = window[${JSON.stringify(BOOT_KEY)}];
   var secret = ${JSON.stringify(secret)};
@@ -128,7 +130,7 @@ export function pageChannelScript(secret: string, parts: readonly string[], boot
     },
     onCommand: function (type, run) { commands[type] = run; },
     provide: function (name, run) { if (boot && typeof boot.provide === 'function') boot.provide(name, run); },
-    settle: function (id, error) { if (boot && typeof boot.settle === 'function') boot.settle(id, error); }
+    settle: function (id, error, value) { if (boot && typeof boot.settle === 'function') boot.settle(id, error, value); }
   };
 ${parts.map((part) => `  (${part})(channel);`).join('\n')}
 })();
@@ -140,7 +142,7 @@ true;`;
  * so it tells nothing to whatever document it lands in; the page may send itself the same.
  */
 export function pageCommandScript(type: string, payload: Record<string, unknown>): string {
-  return `(function () {
+  return page`(function () {
   var current = window[${JSON.stringify(CURRENT_KEY)}];
   if (current && typeof current.command === 'function') current.command(${JSON.stringify(type)}, ${JSON.stringify(payload)});
 })();

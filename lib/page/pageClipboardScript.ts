@@ -9,6 +9,7 @@
 // Reading the clipboard stays as the web view decides: nothing here reads it.
 //
 // Message: "copy" { id, text }. Command from the app: "copyEnded" { id, copied }.
+import { page } from './pageScript';
 import { TOUCH_WINDOW_MS } from './pageChannel';
 
 /** The longest text the app copies for the page. */
@@ -21,7 +22,7 @@ export const PAGE_COPY_MAX_CHARACTERS = 100_000;
 const ANSWER_WAIT_MS = TOUCH_WINDOW_MS;
 
 /** The bootstrap part: the wrapper of navigator.clipboard.writeText. */
-export const pageClipboardBootstrap = `function (boot) {
+export const pageClipboardBootstrap = page`function (boot) {
   var clipboard = navigator.clipboard;
   if (!clipboard || typeof clipboard.writeText !== 'function') return;
   var own = clipboard.writeText;
@@ -50,7 +51,7 @@ export const pageClipboardBootstrap = `function (boot) {
 }`;
 
 /** The page-script part: the copies the bootstrap forwards go to the app. */
-export const pageClipboardScript = `function (channel) {
+export const pageClipboardScript = page`function (channel) {
   channel.provide('copy', function (id, args) {
     channel.send('copy', { id: id, text: args[0] });
   });

@@ -12,6 +12,7 @@
 // connect-src 'self' refuses fetch of blob: and data: addresses. The script keeps the Blob
 // behind each address URL.createObjectURL makes and reads it with FileReader, and decodes
 // data: addresses itself; only a blob made before the script ran is fetched.
+import { page } from './pageScript';
 import { PAGE_FILE_CHUNK_BYTES, PAGE_FILE_SIZE_LIMIT_BYTES } from './pageDownloads';
 
 // On window, shared by every run in one document: the Blob behind each object address.
@@ -33,7 +34,7 @@ const APP_SIZES: PageFileSizes = { limitBytes: PAGE_FILE_SIZE_LIMIT_BYTES, chunk
 
 /** The part, as the text of a function expression that takes the channel's page side. */
 export function pageDownloadScriptWith(sizes: PageFileSizes): string {
-  return `function (channel) {
+  return page`function (channel) {
   var limit = ${sizes.limitBytes};
   var chunkBytes = ${sizes.chunkBytes};
   var hasOwn = Object.prototype.hasOwnProperty;

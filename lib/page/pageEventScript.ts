@@ -1,32 +1,22 @@
-// The site's events' part of the page channel's script: window.nativeApp in the top frame of
-// a page on one of the app's hosts (the app leaves it out of every other page). Each method
-// posts a "nativeApp" call { id, method, args } and returns a Promise that the app settles with
-// a "nativeAppAnswer" command { id, ok, value | error }. Plain ES5, like the channel's script.
+// The site's events' parts of the page channel's script. The bootstrap part puts
+// window.nativeApp in the top frame of a page on one of the app's hosts before the page's own
+// scripts, where the web view runs the bootstrap at document start (else at page finish); its
+// calls wait in the bootstrap's queue until the page-finish part forwards them to the app as
+// "nativeApp" { id, method, args }, which the app answers with "nativeAppAnswer" { id, ok,
+// value | error }. Whether the page is on one of the hosts is the app's decision, made again
+// on its side for every call; the check here only keeps the API out of other pages.
+import { page } from './pageScript';
 
-export const pageEventScript = `function (channel) {
-  var pending = {};
-  var count = 0;
+/** The bootstrap part, for a build whose site is on `linkHosts`. */
+export function pageEventBootstrap(linkHosts: readonly string[]): string {
+  return page`function (boot) {
+  var hosts = ${JSON.stringify(linkHosts)};
+  var place = window.location;
+  if (place.protocol !== 'https:' || (place.port !== '' && place.port !== '443')) return;
+  if (hosts.indexOf(String(place.hostname).toLowerCase()) < 0) return;
   function call(method, args) {
-    return new Promise(function (resolve, reject) {
-      count += 1;
-      var id = String(count);
-      pending[id] = { resolve: resolve, reject: reject };
-      try {
-        channel.send('nativeApp', { id: id, method: method, args: args });
-      } catch (error) {
-        delete pending[id];
-        reject(new Error('The app could not take the call: ' + ((error && error.message) || error)));
-      }
-    });
+    return boot.forward('nativeApp', [method, args]);
   }
-  channel.onCommand('nativeAppAnswer', function (answer) {
-    var id = String(answer && answer.id);
-    var waiting = Object.prototype.hasOwnProperty.call(pending, id) ? pending[id] : null;
-    if (!waiting) return;
-    delete pending[id];
-    if (answer.ok) waiting.resolve(answer.value);
-    else waiting.reject(new Error(String(answer.error)));
-  });
   var api = {
     logEvent: function (name, values) { return call('logEvent', [name, values === undefined ? null : values]); },
     setUserId: function (id) { return call('setUserId', [id]); },
@@ -35,5 +25,17 @@ export const pageEventScript = `function (channel) {
     requestNotificationPermission: function () { return call('requestNotificationPermission', []); },
     attributionId: function () { return call('attributionId', []); }
   };
-  Object.defineProperty(window, 'nativeApp', { value: Object.freeze(api), configurable: true, enumerable: false, writable: false });
+  Object.defineProperty(window, 'nativeApp', { value: Object.freeze(api), configurable: false, enumerable: false, writable: false });
+}`;
+}
+
+/** The page-finish part: each call of window.nativeApp goes to the app, and its answer back. */
+export const pageEventScript = page`function (channel) {
+  channel.provide('nativeApp', function (id, args) {
+    channel.send('nativeApp', { id: id, method: args[0], args: args[1] });
+  });
+  channel.onCommand('nativeAppAnswer', function (answer) {
+    if (!answer) return;
+    channel.settle(String(answer.id), answer.ok ? null : new Error(String(answer.error)), answer.value);
+  });
 }`;

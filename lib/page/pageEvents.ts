@@ -11,7 +11,7 @@ import type { AttributionClient } from '../sdk/attribution';
 import { addUserAlias, addUserTags, removeUserTags, requestNotificationPermission } from '../sdk/push';
 import type { PageChannel, PageMessageFields } from './pageChannel';
 import { type PageCall, type PageCallReading, readPageCall } from './pageEventRules';
-import { pageEventScript } from './pageEventScript';
+import { pageEventBootstrap, pageEventScript } from './pageEventScript';
 
 /** Calls a page may make in a minute; past it, each is refused. */
 export const PAGE_CALLS_PER_MINUTE = 30;
@@ -26,7 +26,7 @@ type NativeAppMessage = { id: string; reading: PageCallReading };
 
 function readNativeAppMessage(fields: PageMessageFields): NativeAppMessage | null {
   const { id } = fields;
-  if (typeof id !== 'string' || !/^\d{1,12}$/.test(id)) return null;
+  if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(id)) return null;
   return { id, reading: readPageCall(fields.method, fields.args) };
 }
 
@@ -45,6 +45,7 @@ export class PageEvents {
     private readonly linkHosts: readonly string[],
     private readonly now: () => number = () => Date.now(),
   ) {
+    channel.addBootstrap(pageEventBootstrap(linkHosts));
     channel.addPageScript(pageEventScript, (url) => isListedPage(url, linkHosts));
     channel.handle('nativeApp', { read: readNativeAppMessage, handle: (message) => this.onCall(message) });
     // The limit is per page.

@@ -17,9 +17,10 @@
 //
 // Chromium fires "fullscreenchange" for requestFullscreen and "webkitfullscreenchange" for the
 // prefixed request, one or the other; both are heard, and a state is sent only once.
+import { page } from './pageScript';
 
 /** The part, as the text of a function expression that takes the channel's page side. */
-export const pageFullscreenScript = `function (channel) {
+export const pageFullscreenScript = page`function (channel) {
   var doc = document;
   var last = null;
 

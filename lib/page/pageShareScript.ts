@@ -9,11 +9,12 @@
 // { id, index, base64 | error }, the chunks of page files (./pageDownloadScript.ts).
 // Commands from the app: "shareChunk" { id, index }; "shareEnded" { id, error: null |
 // { name, message } }.
+import { page } from './pageScript';
 import { PAGE_FILE_CHUNK_BYTES } from './pageDownloads';
 import { PAGE_SHARE_TEXT_MAX_CHARACTERS, SHARE_CHUNK_COMMAND } from './pageShares';
 
 /** The bootstrap part: navigator.share and navigator.canShare, where the web view has no share of its own. */
-export const pageShareBootstrap = `function (boot) {
+export const pageShareBootstrap = page`function (boot) {
   if (typeof navigator.share === 'function') return;
   var hasOwn = Object.prototype.hasOwnProperty;
   var maxCharacters = ${PAGE_SHARE_TEXT_MAX_CHARACTERS};
@@ -88,7 +89,7 @@ export const pageShareBootstrap = `function (boot) {
 }`;
 
 /** The page-script part: the shares the bootstrap forwards go to the app. */
-export const pageShareScript = `function (channel) {
+export const pageShareScript = page`function (channel) {
   var hasOwn = Object.prototype.hasOwnProperty;
   var chunkBytes = ${PAGE_FILE_CHUNK_BYTES};
   var files = {};

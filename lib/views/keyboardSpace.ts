@@ -12,6 +12,7 @@
 // life of the screen (a web view is not updated under a running app). Until it comes, or when
 // it names no version, the web view counts as old: room it did not need only leaves a black
 // band under the page, while no room where it was needed hides the field the user types in.
+import { page } from '../page/pageScript';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,7 +28,7 @@ const USER_AGENT_MESSAGE = 'webViewUserAgent';
 
 // The page channel's script part (plain ES5, as the channel's script): one report per page it
 // goes into, and it goes in only until a report came.
-const userAgentScript = `function (channel) {
+const userAgentScript = page`function (channel) {
   channel.send(${JSON.stringify(USER_AGENT_MESSAGE)}, { userAgent: String(window.navigator.userAgent) });
 }`;
 
