@@ -1,4 +1,8 @@
+// Metro caches each file's transform by this file's text, not by the plugins' own: after
+// changing config/babelPageScripts.js, bump its version here (or export with --clear).
+const PAGE_SCRIPTS_PLUGIN_VERSION = 3;
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: ['./config/babelPageScripts'] };
+  return { presets: ['babel-preset-expo'], plugins: [['./config/babelPageScripts', { version: PAGE_SCRIPTS_PLUGIN_VERSION }]] };
 };

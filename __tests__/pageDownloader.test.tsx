@@ -452,10 +452,10 @@ describe('a file on its way from the page', () => {
     const unit = downloader();
     unit.channel.onTouch();
     unit.post(offer);
-    expect(unit.commands()).toEqual([expect.stringContaining('"sendChunk",{"id":"f-1","index":0}')]);
+    expect(unit.commands()).toEqual([expect.stringMatching(/"sendChunk"\s*,\s*\{"id":"f-1","index":0\}/)]);
     unit.post(chunk);
     expect(unit.logs).toHaveBeenCalledWith(line);
-    expect(unit.commands()).toEqual([expect.stringContaining('"endFile",{"id":"f-1"}')]);
+    expect(unit.commands()).toEqual([expect.stringMatching(/"endFile"\s*,\s*\{"id":"f-1"\}/)]);
     expect(toasts()).toEqual([['This file could not be read from the page.', 1]]);
     expect(filesInCache()).toBe(filesBefore);
     expect(shares()).toEqual([]);
@@ -482,7 +482,7 @@ describe('a file on its way from the page', () => {
     expect(toasts()).toEqual([['This file could not be read from the page.', 1]]);
     unit.channel.onTouch();
     unit.post({ ...offer, id: 'f-2' });
-    expect(unit.commands().at(-1)).toContain('"sendChunk",{"id":"f-2","index":0}');
+    expect(unit.commands().at(-1)).toMatch(/"sendChunk"\s*,\s*\{"id":"f-2","index":0\}/);
   });
 
   it('is given up when another page takes the screen', () => {

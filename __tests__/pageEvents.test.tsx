@@ -208,6 +208,46 @@ describe("the site's calls reach the SDKs", () => {
     expect(await outcome).toBe('ok');
   });
 
+  it('keeps the count when the same page finishes again with another fragment', async () => {
+    const app = await openScreen();
+    for (let index = 0; index < 30; index += 1) void app.nativeApp()!.logEvent!('spin');
+    await app.converse(app.page);
+    await app.finish(app.page, `${site}#bonus`);
+    const outcome = app.nativeApp()!.logEvent!('spin').then(() => 'ok', () => 'refused');
+    await app.converse(app.page);
+    expect(await outcome).toBe('refused');
+  });
+
+  it('never hands an answer to the page that came after the one that asked', async () => {
+    const gate = deferred<void>();
+    nativeState().attribution.initGate = gate.promise;
+    const app = await openScreen();
+    void app.nativeApp()!.attributionId!();
+    await app.converse(app.page);
+    const away = openPage('<p>Away</p>', 'https://evil.io/landing');
+    await app.finish(away, 'https://evil.io/landing');
+    const before = app.newScripts().length;
+    await app.act(async () => gate.resolve());
+    await settle();
+    const answers = callsTo('RNCWebView', 'injectJavaScript').slice(before).map((call) => String(call.args[0]));
+    expect(answers.filter((script) => /command\(\s*"nativeAppAnswer"/.test(script))).toEqual([]);
+    expect(answers.join('')).not.toContain('1700000000000-1234567890123456789');
+  });
+
+  it('gives no API to a page with a user in its address, which the browser would list and the app does not', async () => {
+    const app = await openScreen('https://user@www.example.com/account');
+    expect(app.page.window.location.hostname).toBe('www.example.com');
+    expect(app.nativeApp()).toBeUndefined();
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['logEvent', ['deposit', JSON.parse('{"__proto__": {"x": 1}}')], 'a key is __proto__'],
+    ['addTags', [JSON.parse('{"__proto__": "vip"}')], 'the tag key "__proto__" is empty, reserved or longer than 128 characters'],
+  ])('%s with a __proto__ key is refused', async (method, args, reason) => {
+    const app = await openScreen();
+    expect(await app.call(method, ...args)).toEqual({ ok: false, error: `Error: The app refused the call: ${reason}` });
+  });
+
   describe('from anything but the top frame of a listed page', () => {
     /** What a hostile page can do: learn the secret from the script the app ran in it, and post. */
     function forge(app: Awaited<ReturnType<typeof openScreen>>, fields: object) {
@@ -263,6 +303,26 @@ describe('every start delivers', () => {
     startApp();
     await settle();
     expect(callsTo('RNAppsFlyer')).toEqual([]);
+  });
+
+  it('starts the SDK for the site when the launch gave up waiting and then failed to start it', async () => {
+    build({ ...eventsOn, ATTRIBUTION_TIMEOUT_MS: '30' });
+    const gate = deferred<void>();
+    nativeState().attribution.initGate = gate.promise;
+    const app = startApp();
+    await settle();
+    await app.act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    expect(openedAddress(app)).not.toBeNull();
+    // The launch's initialisation fails late; the site's start that follows succeeds.
+    nativeState().attribution.initError = 'Network unreachable';
+    const second = deferred<void>();
+    nativeState().attribution.initGate = second.promise;
+    await app.act(async () => gate.resolve());
+    await settle();
+    nativeState().attribution.initError = null;
+    await app.act(async () => second.resolve());
+    await settle();
+    expect(callsTo('RNAppsFlyer').map((call) => call.method)).toEqual(['initSdkWithPromise', 'initSdkWithPromise', 'startSdk']);
   });
 
   it('holds calls in order until the SDK has started, at most 50, dropping the oldest with a line', async () => {

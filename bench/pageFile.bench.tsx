@@ -90,7 +90,7 @@ function takeFile(bytes: Buffer): Run {
   for (;;) {
     const request = commands.shift();
     if (request === undefined) break;
-    const asked = /"sendChunk",\s*\{"id":"bench-1","index":(\d+)\}/.exec(request);
+    const asked = /"sendChunk"\s*,\s*\{"id":"bench-1","index":(\d+)\}/.exec(request);
     if (asked === null) continue;
     const index = Number(asked[1]);
     // The page's side: not timed.

@@ -327,11 +327,15 @@ export const appsFlyerStandIn = {
   },
   initSdkWithPromise(options: { devKey?: unknown; onDeepLinkListener?: unknown }) {
     recordNativeCall('RNAppsFlyer', 'initSdkWithPromise', [options]);
-    const failure = appsFlyerInitError(options);
-    if (failure) return Promise.reject(Object.assign(new Error(failure), { code: failure }));
-    nativeState().attribution.initOptions = options;
+    const answer = () => {
+      const failure = appsFlyerInitError(options);
+      if (failure) throw Object.assign(new Error(failure), { code: failure });
+      nativeState().attribution.initOptions = options;
+      return appsFlyerSuccess;
+    };
+    // With a gate, the answer (success or the failure set by then) comes once it opens.
     const gate = nativeState().attribution.initGate;
-    return gate === null ? Promise.resolve(appsFlyerSuccess) : gate.then(() => appsFlyerSuccess);
+    return gate === null ? Promise.resolve().then(answer) : gate.then(answer);
   },
   // RNAppsFlyerModule.logEventWithPromise resolves with "Success" once the SDK took the event.
   logEventWithPromise(name: string, values: unknown) {

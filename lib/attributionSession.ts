@@ -28,9 +28,17 @@ export function attributionStartingForLaunch(): void {
   state = 'started by the launch';
 }
 
+/** A start after the address asked for while the launch held the SDK, with its deep-link listener. */
+let startAskedDuringLaunch: { onDeepLink: ((result: DeepLinkResult) => void) | null } | null = null;
+
 /** The launch did not start the SDK after all (it failed on the way): it may be started later. */
 export function attributionFailedForLaunch(): void {
-  if (state === 'started by the launch') state = 'idle';
+  if (state !== 'started by the launch') return;
+  state = 'idle';
+  // The screen came up first (the attribution wait ran out) and asked for a start meanwhile.
+  const asked = startAskedDuringLaunch;
+  startAskedDuringLaunch = null;
+  if (asked !== null) void startAttributionAfterAddress(asked.onDeepLink);
 }
 
 /** The launch initialised the SDK: it is not initialised again, whatever happens next. */
@@ -75,6 +83,7 @@ function initialiseOnce(why: string): Promise<boolean> {
  * start; no conversion listener: an answer on such a start changes nothing.
  */
 export async function startAttributionAfterAddress(onDeepLink: ((result: DeepLinkResult) => void) | null): Promise<void> {
+  if (state === 'started by the launch') startAskedDuringLaunch = { onDeepLink };
   if (state !== 'idle') return;
   state = 'starting';
   if (onDeepLink !== null) listenForDeepLinks(onDeepLink);

@@ -84,6 +84,7 @@ export class PageChannel {
   private currentOrigin: string | null = null;
   private view: ScriptRunner | null = null;
   private lastTouchAt: number | null = null;
+  private generation = 0;
   /** The address of the page shown now, as it finished loading. */
   private currentUrl: string | null = null;
   private readonly scriptParts: { part: string; isForPage: (url: string) => boolean }[] = [];
@@ -163,7 +164,16 @@ export class PageChannel {
    * moment only that secret is accepted. Both change in one step, so the app and the page
    * never disagree. The web view runs an injected script in the top frame only.
    */
+  /**
+   * Which page is shown: it changes with every page that finishes and whenever the page shown
+   * goes. An answer meant for one page is not sent to the next.
+   */
+  get pageGeneration(): number {
+    return this.generation;
+  }
+
   readonly onPageFinished = (url: string): void => {
+    this.generation += 1;
     this.pageListeners.forEach((listener) => listener());
     this.currentOrigin = originOf(url);
     this.currentUrl = url;
@@ -183,6 +193,7 @@ export class PageChannel {
    */
   readonly onNavigation = (url: string): void => {
     if (this.pageSecret !== null && originOf(url) !== this.currentOrigin) {
+      this.generation += 1;
       this.pageListeners.forEach((listener) => listener());
       this.pageSecret = null;
     }
@@ -194,12 +205,13 @@ export class PageChannel {
   };
 
   /**
-   * Whether the user touched the screen within TOUCH_WINDOW_MS; a touch answers one request
-   * only, so that a page cannot ask again and again on one tap.
+   * Whether the user touched the screen within `windowMs` (TOUCH_WINDOW_MS unless a request
+   * needs a closer touch); a touch answers one request only, so that a page cannot ask again
+   * and again on one tap.
    */
-  takeTouch(): boolean {
+  takeTouch(windowMs: number = TOUCH_WINDOW_MS): boolean {
     const touchedAt = this.lastTouchAt;
-    if (touchedAt === null || this.now() - touchedAt > TOUCH_WINDOW_MS) return false;
+    if (touchedAt === null || this.now() - touchedAt > windowMs) return false;
     this.lastTouchAt = null;
     return true;
   }

@@ -7,6 +7,12 @@ import { errorText, logLine } from '../log';
 import type { PageChannel } from './pageChannel';
 import { PAGE_COPY_MAX_CHARACTERS, pageClipboardBootstrap, pageClipboardScript } from './pageClipboardScript';
 
+/**
+ * A copy overwrites what the user had on the clipboard: it needs a touch much closer than a
+ * file does, about as long as Chromium's own activation lasts.
+ */
+export const COPY_TOUCH_WINDOW_MS = 5_000;
+
 type Clipboard = typeof import('../sdk/clipboard');
 
 // Required at the first copy the web view refused, so that the SDK is not loaded before one.
@@ -34,7 +40,7 @@ export class PageClipboard {
 
   private async onCopy({ id, text }: CopyRequest): Promise<void> {
     // The page's word for a tap is not proof: the page can call at will.
-    if (!this.channel.takeTouch()) {
+    if (!this.channel.takeTouch(COPY_TOUCH_WINDOW_MS)) {
       logLine('Refused a copy from the page: the user did not touch the screen just before');
       return this.end(id, false);
     }

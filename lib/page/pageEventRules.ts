@@ -61,6 +61,7 @@ function readEventValues(values: unknown): Record<string, EventValue> | string {
   for (const key of keys) {
     const value = values[key];
     if (key === '' || key.length > EVENT_TEXT_MAX_LENGTH) return `a key is empty or longer than ${EVENT_TEXT_MAX_LENGTH} characters`;
+    if (key === '__proto__') return 'a key is __proto__';
     if (typeof value === 'string') {
       if (value.length > EVENT_TEXT_MAX_LENGTH) return `the value of ${key} is longer than ${EVENT_TEXT_MAX_LENGTH} characters`;
     } else if (typeof value === 'number') {
@@ -74,7 +75,8 @@ function readEventValues(values: unknown): Record<string, EventValue> | string {
 }
 
 function readTagKey(key: unknown): string | null {
-  return typeof key === 'string' && key !== '' && key.length <= TAG_KEY_MAX_LENGTH && !RESERVED_TAG_KEYS.has(key) ? key : null;
+  const isUsable = typeof key === 'string' && key !== '' && key !== '__proto__' && key.length <= TAG_KEY_MAX_LENGTH;
+  return isUsable && !RESERVED_TAG_KEYS.has(key) ? key : null;
 }
 
 /** Reads one call the page made: its method and arguments, as the page script posts them. */
@@ -101,7 +103,7 @@ export function readPageCall(method: unknown, args: unknown): PageCallReading {
       if (!isPlainObject(tags)) return refused('the tags are not a flat object');
       const keys = Object.keys(tags);
       if (keys.length === 0 || keys.length > TAGS_MAX_PER_CALL) return refused(`the call sets no tags or more than ${TAGS_MAX_PER_CALL}`);
-      const checked: Record<string, string> = {};
+      const checked: Record<string, string> = Object.create(null) as Record<string, string>;
       for (const key of keys) {
         if (readTagKey(key) === null) return refused(`the tag key ${JSON.stringify(key).slice(0, 40)} is empty, reserved or longer than ${TAG_KEY_MAX_LENGTH} characters`);
         const value = tags[key];

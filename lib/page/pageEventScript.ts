@@ -12,7 +12,9 @@ export function pageEventBootstrap(linkHosts: readonly string[]): string {
   return page`function (boot) {
   var hosts = ${JSON.stringify(linkHosts)};
   var place = window.location;
+  // As the app reads an address: https, no port but 443, no user in it, a listed host.
   if (place.protocol !== 'https:' || (place.port !== '' && place.port !== '443')) return;
+  if (/^https:\\/\\/[^/?#]*@/i.test(place.href)) return;
   if (hosts.indexOf(String(place.hostname).toLowerCase()) < 0) return;
   function call(method, args) {
     return boot.forward('nativeApp', [method, args]);

@@ -37,6 +37,8 @@ export function isListedPage(url: string | null, linkHosts: readonly string[]): 
 
 export class PageEvents {
   private calls = new RecentEvents(PAGE_CALLS_PER_MINUTE, MINUTE_MS);
+  /** The page the limit counts for: one that finishes again, or changes its fragment, is the same page. */
+  private callsPage: string | null = null;
   private readonly refusalLines = new RecentEvents(REFUSAL_LINES_PER_MINUTE, MINUTE_MS);
   private unloggedRefusals = 0;
 
@@ -46,16 +48,20 @@ export class PageEvents {
     private readonly now: () => number = () => Date.now(),
   ) {
     channel.addBootstrap(pageEventBootstrap(linkHosts));
-    channel.addPageScript(pageEventScript, (url) => isListedPage(url, linkHosts));
+    // In every page: a page the bootstrap gave the API to but the app does not list (the
+    // browser and the app read an address differently) still gets every call refused, not left waiting.
+    channel.addPageScript(pageEventScript);
     channel.handle('nativeApp', { read: readNativeAppMessage, handle: (message) => this.onCall(message) });
-    // The limit is per page.
-    channel.onNewPage(() => {
-      this.calls = new RecentEvents(PAGE_CALLS_PER_MINUTE, MINUTE_MS);
-    });
   }
 
   private onCall({ id, reading }: NativeAppMessage): void {
     const page = this.channel.pageUrl;
+    const generation = this.channel.pageGeneration;
+    const pageWithoutFragment = page === null ? null : page.split('#', 1)[0]!;
+    if (pageWithoutFragment !== this.callsPage) {
+      this.callsPage = pageWithoutFragment;
+      this.calls = new RecentEvents(PAGE_CALLS_PER_MINUTE, MINUTE_MS);
+    }
     if (!isListedPage(page, this.linkHosts)) {
       this.refuse(id, `the page ${page ?? '(none)'} is not on one of the app's hosts`);
       return;
@@ -68,11 +74,15 @@ export class PageEvents {
       this.refuse(id, reading.reason);
       return;
     }
+    // The answer goes only to the page that asked: one that came after it gets nothing of it.
+    const answerIfSamePage = (answer: Parameters<PageEvents['answer']>[1]) => {
+      if (this.channel.pageGeneration === generation) this.answer(id, answer);
+    };
     this.run(reading.call).then(
-      (value) => this.answer(id, { ok: true, value }),
+      (value) => answerIfSamePage({ ok: true, value }),
       (error: unknown) => {
         logLine(`Error in the site's call ${reading.call.method}: ${errorText(error)}`);
-        this.answer(id, { ok: false, error: `${reading.call.method} failed` });
+        answerIfSamePage({ ok: false, error: `${reading.call.method} failed` });
       },
     );
   }
@@ -124,7 +134,11 @@ function inAttribution<T>(what: string, task: (client: AttributionClient) => Pro
   return new Promise<T>((resolve, reject) => {
     whenAttributionStarted(
       what,
-      (client) => task(client).then(resolve, reject),
+      (client) => {
+        Promise.resolve()
+          .then(() => task(client))
+          .then(resolve, reject);
+      },
       () => reject(new Error(`${what} was dropped before the attribution SDK started`)),
     );
   });
