@@ -1,5 +1,5 @@
-import { renderAppRoot } from '../jest/app';
-import { callsTo, nativeState, postWebViewMessage, syntheticEvent } from '../jest/native';
+import { openWebScreen } from '../jest/webScreen';
+import { callsTo, nativeState } from '../jest/native';
 import { openPage, type Page, type PageOptions } from '../jest/page';
 import { pageBootstrapScript, pageChannelScript, pageCommandScript } from '../lib/page/pageChannelScript';
 import { pageClipboardBootstrap, pageClipboardScript } from '../lib/page/pageClipboardScript';
@@ -104,47 +104,9 @@ describe('the clipboard wrapper in the page', () => {
   });
 });
 
-function navigation(url: string) {
-  return { url, canGoBack: false, canGoForward: false, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' };
-}
-
 /** The screen on the cashier page, loaded: the bootstrap run at document start, the channel at the finish. */
-async function openScreen(options: PageOptions = {}) {
-  const app = renderAppRoot();
-  const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  app.act(() => app.main2(address));
-  await app.act(async () => undefined);
-  const webView = () => app.screen.getByTestId('native-web-view');
-  const page = openPage(cashierPage, address, { ...options, atDocumentStart: webView().props.injectedJavaScriptBeforeContentLoaded });
-  let scriptsRun = 0;
-  const runNewScripts = () => {
-    const scripts = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0] as string);
-    scripts.slice(scriptsRun).forEach((script) => page.run(script));
-    const count = scripts.length - scriptsRun;
-    scriptsRun = scripts.length;
-    return count;
-  };
-  await app.act(async () => {
-    webView().props.onLoadingFinish(syntheticEvent(navigation(address)));
-  });
-  runNewScripts();
-  const converse = async () => {
-    for (let round = 0; round < 20; round += 1) {
-      await page.settle();
-      const posted = page.posted.splice(0);
-      await app.act(async () => {
-        posted.forEach(({ text }) => postWebViewMessage(webView().props, 'https://shop.example', text, true));
-      });
-      for (let tick = 0; tick < 5; tick += 1) await app.act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      if (runNewScripts() === 0 && posted.length === 0) return;
-    }
-    throw new Error('the page and the app never stopped talking');
-  };
-  const touchScreen = () =>
-    app.act(() => {
-      app.screen.getByTestId('web-content-screen').props.onTouchStart(syntheticEvent({ touches: [] }));
-    });
-  return { page, logs, converse, touchScreen };
+function openScreen(options: PageOptions = {}) {
+  return openWebScreen(cashierPage, address, options);
 }
 
 const clipboardWrites = () => callsTo('ExpoClipboard', 'setStringAsync').map((call) => call.args);

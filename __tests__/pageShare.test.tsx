@@ -1,6 +1,5 @@
-import { renderAppRoot } from '../jest/app';
-import { callsTo, deferred, nativeState, postWebViewMessage, syntheticEvent } from '../jest/native';
-import { openPage } from '../jest/page';
+import { callsTo, deferred, nativeState } from '../jest/native';
+import { openWebScreen } from '../jest/webScreen';
 
 const address = 'https://shop.example/account';
 
@@ -28,58 +27,12 @@ const accountPage = `
     });
   </script>`;
 
-function navigation(url: string) {
-  return { url, canGoBack: false, canGoForward: false, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' };
-}
-
 /** The screen on the account page, loaded: the bootstrap run at document start, the channel at the finish. */
 async function openScreen() {
-  const app = renderAppRoot();
-  const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  app.act(() => app.main2(address));
-  await app.act(async () => undefined);
-  const webView = () => app.screen.getByTestId('native-web-view');
-  const { injectedJavaScriptBeforeContentLoaded, injectedJavaScriptBeforeContentLoadedForMainFrameOnly } = webView().props;
-  expect(injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
-  const page = openPage(accountPage, address, { atDocumentStart: injectedJavaScriptBeforeContentLoaded });
-  let scriptsRun = 0;
-  /** Runs in the page the scripts the app asked the web view to run since the last call. */
-  const runNewScripts = () => {
-    const scripts = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0] as string);
-    scripts.slice(scriptsRun).forEach((script) => page.run(script));
-    const count = scripts.length - scriptsRun;
-    scriptsRun = scripts.length;
-    return count;
-  };
-  await app.act(async () => {
-    webView().props.onLoadingFinish(syntheticEvent(navigation(address)));
-  });
-  runNewScripts();
-  /** The page and the app talk until neither has more to say. */
-  const converse = async () => {
-    for (let round = 0; round < 100; round += 1) {
-      await page.settle();
-      const posted = page.posted.splice(0);
-      await app.act(async () => {
-        posted.forEach(({ text }) => postWebViewMessage(webView().props, 'https://shop.example', text, true));
-      });
-      for (let tick = 0; tick < 5; tick += 1) await app.act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      if (runNewScripts() === 0 && posted.length === 0) return;
-    }
-    throw new Error('the page and the app never stopped talking');
-  };
-  const touchScreen = () =>
-    app.act(() => {
-      app.screen.getByTestId('web-content-screen').props.onTouchStart(syntheticEvent({ touches: [] }));
-    });
-  /** The user taps an element of the page: the app sees the touch, the page the tap. */
-  const tap = async (selector: string) => {
-    touchScreen();
-    page.tap(selector);
-    await converse();
-  };
-  const outcomes = () => (page.window as unknown as { outcomes: unknown[] }).outcomes;
-  return { page, logs, converse, tap, outcomes };
+  const screen = await openWebScreen(accountPage, address);
+  expect(screen.webView().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+  const outcomes = () => (screen.page.window as unknown as { outcomes: unknown[] }).outcomes;
+  return { ...screen, outcomes };
 }
 
 const textShares = () => callsTo('ShareModule', 'share').map((call) => call.args);

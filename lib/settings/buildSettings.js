@@ -228,25 +228,27 @@ const settingNames = /** @type {SettingName[]} */ (Object.keys(settingRules));
 const runtimeSettingNames = /** @type {RuntimeSettingName[]} */ (settingNames.filter((name) => settingRules[name].atRunTime));
 
 /**
+ * The rule that a switch needs the site's hosts: `problem` when `switchName` is on and
+ * LINK_HOSTS is empty.
+ * @param {'appLinks' | 'attributionDeepLinks' | 'pageEvents'} switchName
+ * @param {string} problem
+ * @returns {{ reads: SettingName[], problems: (settings: BuildSettings) => string[] }}
+ */
+function needsLinkHosts(switchName, problem) {
+  return {
+    reads: [switchName, 'linkHosts'],
+    problems: (settings) => (settings[switchName] && settings.linkHosts.length === 0 ? [problem] : []),
+  };
+}
+
+/**
  * Rules between settings. Each is checked once every setting it reads is valid by itself, and
  * each problem names the variables involved.
  * @type {{ reads: SettingName[], problems: (settings: BuildSettings) => string[] }[]}
  */
 const settingRelations = [
-  {
-    reads: ['appLinks', 'linkHosts'],
-    problems: ({ appLinks, linkHosts }) =>
-      appLinks && linkHosts.length === 0
-        ? ['APP_LINKS=true needs LINK_HOSTS: the hosts whose https links open the app.']
-        : [],
-  },
-  {
-    reads: ['attributionDeepLinks', 'linkHosts'],
-    problems: ({ attributionDeepLinks, linkHosts }) =>
-      attributionDeepLinks && linkHosts.length === 0
-        ? ['ATTRIBUTION_DEEP_LINKS=true needs LINK_HOSTS: the hosts a deep link may open in the web view.']
-        : [],
-  },
+  needsLinkHosts('appLinks', 'APP_LINKS=true needs LINK_HOSTS: the hosts whose https links open the app.'),
+  needsLinkHosts('attributionDeepLinks', 'ATTRIBUTION_DEEP_LINKS=true needs LINK_HOSTS: the hosts a deep link may open in the web view.'),
   {
     reads: ['oneLinkLinks', 'attributionDeepLinks'],
     problems: ({ oneLinkLinks, attributionDeepLinks }) =>
@@ -254,13 +256,7 @@ const settingRelations = [
         ? ['ONELINK_LINKS needs ATTRIBUTION_DEEP_LINKS=true: only the attribution SDK reads a OneLink.']
         : [],
   },
-  {
-    reads: ['pageEvents', 'linkHosts'],
-    problems: ({ pageEvents, linkHosts }) =>
-      pageEvents && linkHosts.length === 0
-        ? ["PAGE_EVENTS=true needs LINK_HOSTS: only pages on those hosts may send the site's events."]
-        : [],
-  },
+  needsLinkHosts('pageEvents', "PAGE_EVENTS=true needs LINK_HOSTS: only pages on those hosts may send the site's events."),
   {
     // A link to the tracker would reach it with a btag of the link's own, not the app's.
     reads: ['linkHosts', 'baseLink'],
