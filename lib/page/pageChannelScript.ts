@@ -97,6 +97,7 @@ true;`;
  * as texts) with the channel's page side:
  * - `send(type, fields)` posts a message to the app;
  * - `onCommand(type, run)` takes what the app tells this run (see pageCommandScript);
+ * - `sendFileChunk(id, index, file, chunkBytes, onUnreadable)` posts one chunk of a file;
  * - `isCurrent()` is false once a newer run (or the page) took the channel's place;
  * - `provide(name, run)` takes the bootstrap's calls of `name` (those waiting, then each new
  *   one) as `run(id, args)`, in place of an older run's;
@@ -129,6 +130,20 @@ export function pageChannelScript(secret: string, parts: readonly string[], boot
       bridge.postMessage(prefix + secret + ':' + stringify(message));
     },
     onCommand: function (type, run) { commands[type] = run; },
+    // Chunk "index" of a file (a Blob) as a "fileChunk" message: its bytes as base64, or why
+    // the page could not read them (then onUnreadable runs first).
+    sendFileChunk: function (id, index, file, chunkBytes, onUnreadable) {
+      var reader = new FileReader();
+      reader.onload = function () {
+        var result = String(reader.result);
+        channel.send('fileChunk', { id: id, index: index, base64: result.slice(result.indexOf(',') + 1) });
+      };
+      reader.onerror = function () {
+        onUnreadable();
+        channel.send('fileChunk', { id: id, index: index, error: String((reader.error && reader.error.message) || 'not readable') });
+      };
+      reader.readAsDataURL(file.slice(index * chunkBytes, (index + 1) * chunkBytes));
+    },
     provide: function (name, run) { if (boot && typeof boot.provide === 'function') boot.provide(name, run); },
     settle: function (id, error, value) { if (boot && typeof boot.settle === 'function') boot.settle(id, error, value); }
   };

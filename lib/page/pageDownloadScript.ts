@@ -183,18 +183,7 @@ export function pageDownloadScriptWith(sizes: PageFileSizes): string {
     var id = String(request.id);
     var blob = hasOwn.call(transfers, id) ? transfers[id] : null;
     if (!blob) return;
-    var index = Number(request.index);
-    var start = index * chunkBytes;
-    var reader = new FileReader();
-    reader.onload = function () {
-      var result = String(reader.result);
-      channel.send('fileChunk', { id: id, index: index, base64: result.slice(result.indexOf(',') + 1) });
-    };
-    reader.onerror = function () {
-      delete transfers[id];
-      channel.send('fileChunk', { id: id, index: index, error: String((reader.error && reader.error.message) || 'not readable') });
-    };
-    reader.readAsDataURL(blob.slice(start, start + chunkBytes));
+    channel.sendFileChunk(id, Number(request.index), blob, chunkBytes, function () { delete transfers[id]; });
   });
   channel.onCommand('endFile', function (request) { delete transfers[String(request.id)]; });
   // The app refused the top frame a blob: of the page's own and asks for it here.

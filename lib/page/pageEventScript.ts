@@ -11,11 +11,17 @@ import { page } from './pageScript';
 export function pageEventBootstrap(linkHosts: readonly string[]): string {
   return page`function (boot) {
   var hosts = ${JSON.stringify(linkHosts)};
-  var place = window.location;
-  // As the app reads an address: https, no port but 443, no user in it, a listed host.
-  if (place.protocol !== 'https:' || (place.port !== '' && place.port !== '443')) return;
-  if (/^https:\\/\\/[^/?#]*@/i.test(place.href)) return;
-  if (hosts.indexOf(String(place.hostname).toLowerCase()) < 0) return;
+  // As the app reads an address, from its text: https, no spaces, controls or backslashes;
+  // the authority (up to the first "/", "?" or "#") with no user, no port but 443, and a
+  // listed host.
+  var address = String(window.location.href);
+  var found = /^https:\\/\\/([^/?#]*)/i.exec(address);
+  if (!found || /[\\u0000-\\u0020\\u007f-\\u009f\\\\]/.test(address)) return;
+  var authority = found[1].toLowerCase();
+  if (authority.indexOf('@') >= 0) return;
+  var hostAndPort = authority.split(':');
+  if (hostAndPort.length > 2 || (hostAndPort.length === 2 && hostAndPort[1] !== '443')) return;
+  if (hosts.indexOf(hostAndPort[0]) < 0) return;
   function call(method, args) {
     return boot.forward('nativeApp', [method, args]);
   }

@@ -110,17 +110,7 @@ export const pageShareScript = page`function (channel) {
     var id = String(request.id);
     var file = hasOwn.call(files, id) ? files[id] : null;
     if (!file) return;
-    var index = Number(request.index);
-    var reader = new FileReader();
-    reader.onload = function () {
-      var result = String(reader.result);
-      channel.send('fileChunk', { id: id, index: index, base64: result.slice(result.indexOf(',') + 1) });
-    };
-    reader.onerror = function () {
-      delete files[id];
-      channel.send('fileChunk', { id: id, index: index, error: String((reader.error && reader.error.message) || 'not readable') });
-    };
-    reader.readAsDataURL(file.slice(index * chunkBytes, (index + 1) * chunkBytes));
+    channel.sendFileChunk(id, Number(request.index), file, chunkBytes, function () { delete files[id]; });
   });
   channel.onCommand('shareEnded', function (answer) {
     var id = String(answer.id);

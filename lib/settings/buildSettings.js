@@ -47,6 +47,22 @@ const oneLinksText = (links) => links.map(({ host, templateId }) => `${host}/${t
 /** An https address's host, read from its text: the authority without its port, lower-case. @param {string} link */
 const hostOfLink = (link) => (/^https:\/\/([^/?#:]*)/i.exec(link)?.[1] ?? '').toLowerCase();
 
+/**
+ * An optional switch, `true` or `false`, off unless set.
+ * @template {boolean} AtRunTime
+ * @param {string} variable
+ * @param {AtRunTime} atRunTime whether the app reads it (it then ships in `extra`)
+ */
+const switchSetting = (variable, atRunTime) => ({
+  variable,
+  form: 'true or false',
+  example: 'false',
+  requiredInProduction: false,
+  isValid: isTrueOrFalse,
+  parse: asBoolean,
+  atRunTime,
+});
+
 /** Every build setting, by the name the app and the build use for it. */
 const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
   baseLink: {
@@ -116,24 +132,8 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     parse: asText,
     atRunTime: false,
   },
-  pushLinksInApp: {
-    variable: 'PUSH_LINKS_IN_APP',
-    form: 'true or false',
-    example: 'false',
-    requiredInProduction: false,
-    isValid: isTrueOrFalse,
-    parse: asBoolean,
-    atRunTime: true,
-  },
-  pageCamera: {
-    variable: 'PAGE_CAMERA',
-    form: 'true or false',
-    example: 'false',
-    requiredInProduction: false,
-    isValid: isTrueOrFalse,
-    parse: asBoolean,
-    atRunTime: false,
-  },
+  pushLinksInApp: switchSetting('PUSH_LINKS_IN_APP', true),
+  pageCamera: switchSetting('PAGE_CAMERA', false),
   notificationColor: {
     variable: 'NOTIFICATION_COLOR',
     form: 'a colour as #RRGGBB',
@@ -159,24 +159,8 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     toExtra: hostListText,
     atRunTime: true,
   },
-  appLinks: {
-    variable: 'APP_LINKS',
-    form: 'true or false',
-    example: 'false',
-    requiredInProduction: false,
-    isValid: isTrueOrFalse,
-    parse: asBoolean,
-    atRunTime: true,
-  },
-  attributionDeepLinks: {
-    variable: 'ATTRIBUTION_DEEP_LINKS',
-    form: 'true or false',
-    example: 'false',
-    requiredInProduction: false,
-    isValid: isTrueOrFalse,
-    parse: asBoolean,
-    atRunTime: true,
-  },
+  appLinks: switchSetting('APP_LINKS', true),
+  attributionDeepLinks: switchSetting('ATTRIBUTION_DEEP_LINKS', true),
   oneLinkLinks: {
     variable: 'ONELINK_LINKS',
     form: 'empty, or different OneLinks separated by commas, each a lower-case host, "/" and the template id in letters and digits (such as brand.onelink.me/AbCd)',
@@ -190,15 +174,7 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     toExtra: oneLinksText,
     atRunTime: true,
   },
-  pageEvents: {
-    variable: 'PAGE_EVENTS',
-    form: 'true or false',
-    example: 'false',
-    requiredInProduction: false,
-    isValid: isTrueOrFalse,
-    parse: asBoolean,
-    atRunTime: true,
-  },
+  pageEvents: switchSetting('PAGE_EVENTS', true),
 });
 
 /** @param {string} value @param {boolean} isSecret */
