@@ -55,6 +55,15 @@ jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => {
   require('./native').openAddressesAsAndroid(actual.default);
   return actual;
 });
+// The app opens the native module by its name (lib/sdk/pageFiles.ts). jest-expo finds a
+// package's in-memory module only for the package's own files; for the app's, it looks in
+// `globalThis.expo.modules`, where the native side installs its modules: the same stand-in
+// the package's JavaScript gets, read at each call so that it follows jest.resetModules.
+Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, 'FileSystem', {
+  configurable: true,
+  enumerable: true,
+  get: () => require('../node_modules/expo-file-system/src/ExpoFileSystem').default,
+});
 
 // expo-modules-core's UUID generator is a native function (CoreModule.kt, uuidv4): recorded.
 const expoGlobal = (globalThis as unknown as { expo: { uuidv4: () => string } }).expo;

@@ -1,30 +1,61 @@
-// The only file that imports expo-file-system and expo-sharing: files the page made, written
-// to the app's cache and handed to the system share sheet. Loaded on the first download, not
-// at start.
-import { Directory, File, Paths } from 'expo-file-system';
+// The only file that writes to the file system and opens the share sheet: files the page
+// made, written to the app's cache and handed to the system share sheet. Loaded on the first
+// download, not at start.
+//
+// The files go through expo-file-system's native module itself, not the package's JavaScript
+// entry: that entry brings the package's network tasks, streams, watchers and old-API shims
+// (about 50 KB of the app's bytecode) for five calls the native classes answer directly. The
+// calls are the ones the package's own File and Directory classes make (FileSystemModule.kt).
+import { requireNativeModule } from 'expo';
+import type { Directory, File } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
+
+/** What the app uses of the native module: its file and folder classes and the cache's address. */
+type FileSystemModule = {
+  FileSystemFile: new (uri: string) => Pick<File, 'uri' | 'validatePath' | 'create' | 'write' | 'delete'>;
+  FileSystemDirectory: new (uri: string) => Pick<Directory, 'uri' | 'validatePath' | 'exists' | 'create' | 'delete' | 'listAsRecords'>;
+  cacheDirectory: string;
+};
+
+type NativeDirectory = InstanceType<FileSystemModule['FileSystemDirectory']>;
+
+const fileSystem = requireNativeModule<FileSystemModule>('FileSystem');
+
+/** An address with the slash a folder's address ends with. */
+const asFolderAddress = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
+
+function openFolder(uri: string): NativeDirectory {
+  const folder = new (fileSystem.FileSystemDirectory)(asFolderAddress(uri));
+  folder.validatePath();
+  return folder;
+}
 
 // One folder under the cache for every file taken from a page, so clearing it removes
 // exactly what the app wrote.
 const FOLDER_NAME = 'page-files';
 
-function pageFilesFolder(): Directory {
-  return new Directory(Paths.cache, FOLDER_NAME);
+function pageFilesFolder(): NativeDirectory {
+  return openFolder(`${asFolderAddress(fileSystem.cacheDirectory)}${FOLDER_NAME}`);
 }
+
+/** The last segment of an entry's address (a folder's ends with a slash). */
+const entryName = (uri: string) => uri.replace(/\/+$/, '').split('/').pop() ?? '';
 
 /** Deletes each entry of the page files' folder (a file's folder) for which `isExpired` holds. */
 export function clearPageFiles(isExpired: (entryName: string) => boolean): void {
   const folder = pageFilesFolder();
   if (!folder.exists) return;
-  for (const entry of folder.list()) {
-    if (isExpired(entry.name)) entry.delete();
+  for (const entry of folder.listAsRecords()) {
+    if (!isExpired(entryName(entry.uri))) continue;
+    const { FileSystemDirectory, FileSystemFile } = fileSystem;
+    (entry.isDirectory ? new FileSystemDirectory(entry.uri) : new FileSystemFile(entry.uri)).delete();
   }
 }
 
 /**
  * The address of the file `name` in `folder`, with the name percent-encoded as UTF-8.
  *
- * `new File(folder, name)` leaves `[`, `]` and `|` raw, and Android's side turns the address
+ * The package's `new File(folder, name)` leaves `[`, `]` and `|` raw, and Android's side turns the address
  * into a java.io.File through `URI.create`, which refuses them ("Illegal character in path").
  * encodeURIComponent leaves only letters, digits and `-_.!~*'()` raw: all legal in a
  * java.net.URI path, and the same set Android's Uri.fromFile leaves raw, so the address is
@@ -32,10 +63,8 @@ export function clearPageFiles(isExpired: (entryName: string) => boolean): void 
  * does the share sheet (`Uri.parse(url).path`): the file on disk is named exactly `name`.
  * A name holding half of a surrogate pair has no UTF-8 form: encodeURIComponent throws.
  */
-function fileAddress(folder: Directory, name: string): string {
-  // Android answers a folder's address with a trailing slash; add it when it is missing.
-  const folderAddress = folder.uri.endsWith('/') ? folder.uri : `${folder.uri}/`;
-  return `${folderAddress}${encodeURIComponent(name)}`;
+function fileAddress(folder: NativeDirectory, name: string): string {
+  return `${asFolderAddress(folder.uri)}${encodeURIComponent(name)}`;
 }
 
 /** A file being written from the page's chunks, in a cache folder of its own. */
@@ -48,7 +77,7 @@ export type PageFileWriter = {
   discard(): void;
 };
 
-function deleteFolder(folder: Directory): void {
+function deleteFolder(folder: NativeDirectory): void {
   try {
     if (folder.exists) folder.delete();
   } catch {
@@ -61,11 +90,12 @@ function deleteFolder(folder: Directory): void {
  * (already cleaned) in it. A folder of its own gives each share an address of its own.
  */
 export function createPageFile(folderName: string, name: string): PageFileWriter {
-  const folder = new Directory(pageFilesFolder(), folderName);
+  const folder = openFolder(`${asFolderAddress(pageFilesFolder().uri)}${folderName}`);
   folder.create({ intermediates: true, idempotent: true });
-  let file: File;
+  let file: InstanceType<FileSystemModule['FileSystemFile']>;
   try {
-    file = new File(fileAddress(folder, name));
+    file = new (fileSystem.FileSystemFile)(fileAddress(folder, name));
+    file.validatePath();
     file.create({ overwrite: true });
   } catch (error) {
     deleteFolder(folder);
