@@ -37,6 +37,17 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   })),
   {
+    // Page files use expo-file-system's native module and only the package's types: its
+    // JavaScript entry would put about 50 KB of unused bytecode back into the bundle.
+    files: ['lib/sdk/pageFiles.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'expo-file-system', allowTypeImports: true, message: 'Use the native module, as this file does: the package entry costs about 50 KB.' }] },
+      ],
+    },
+  },
+  {
     // Test set-up builds its mocks lazily with require() inside jest.mock factories.
     files: ['jest/**', '**/__tests__/**', 'bench/*.bench.tsx'],
     languageOptions: { globals: globals.jest },
