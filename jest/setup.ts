@@ -117,6 +117,27 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: { extra: runtimeExtra(result.settings) } } };
 });
 
+// A test's app may leave real timers running (a first start waits 20 s for the attribution):
+// each is cleared when its test ends, so none fires into a later test's app or log.
+const timersOfTheTest = new Set<ReturnType<typeof setTimeout>>();
+const realSetTimeout = globalThis.setTimeout;
+globalThis.setTimeout = Object.assign(
+  (callback: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
+    const timer = realSetTimeout(() => {
+      timersOfTheTest.delete(timer);
+      callback(...args);
+    }, delay);
+    timersOfTheTest.add(timer);
+    return timer;
+  },
+  realSetTimeout,
+) as typeof setTimeout;
+
+afterEach(() => {
+  timersOfTheTest.forEach((timer) => clearTimeout(timer));
+  timersOfTheTest.clear();
+});
+
 beforeEach(() => {
   resetNativeState();
   delete (globalThis as Record<string, unknown>).__buildEnvironment;
