@@ -1,28 +1,32 @@
-// One table, two readers: fixtures/contentDisposition.json holds the headers and the names
-// they give, and every row runs through the app's reading (lib/downloads/contentDisposition.ts)
-// and through the web view's (ContentDispositionParser.java in react-native-webview, as
-// installed with the patch). A rule changed on one side only fails here, so add a row for
-// every new rule. The Java half needs javac and java on the PATH; without them it is skipped,
-// with a line saying so.
+// Two tables, two readers each. fixtures/contentDisposition.json holds headers and the names
+// they give; fixtures/savedFileName.json holds names (with the extension of the file's type)
+// and what the download is saved under. Every row runs through the app's rules
+// (lib/downloads/contentDisposition.ts) and through the web view's (ContentDispositionParser.java
+// in react-native-webview, as installed with the patch). A rule changed on one side only fails
+// here, so add a row for every new rule. The Java half needs javac and java on the PATH; CI
+// has them and fails without them, elsewhere it is skipped with a line saying so.
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { fileNameFromContentDisposition } from '../lib/downloads/contentDisposition';
-import fixture from './fixtures/contentDisposition.json';
+import { fileNameFromContentDisposition, savedFileName } from '../lib/downloads/contentDisposition';
+import headerFixture from './fixtures/contentDisposition.json';
+import savedFixture from './fixtures/savedFileName.json';
 
-type Row = { case: string; header: string | null; name: string | null };
+type HeaderRow = { case: string; header: string | null; name: string | null };
+type SavedRow = { case: string; name: string | null; extension: string | null; saved: string };
 
-const table = (fixture as Row[]).map((row, index) => [row.case, row.header, row.name, index] as const);
+const headerTable = (headerFixture as HeaderRow[]).map((row, index) => [row.case, row.header, row.name, index] as const);
+const savedTable = (savedFixture as SavedRow[]).map((row, index) => [row.case, row.name, row.extension, row.saved, index] as const);
 
 const PARSER_SOURCE = path.join(
   __dirname,
   '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/ContentDispositionParser.java',
 );
 
-// One line a row each way: "-" for null, else the text's UTF-8 in base64 (a header may hold
-// anything, line breaks and quotes included).
+// One line a row each way; each text is "-" for null, else its UTF-8 in base64 (a header may
+// hold anything, line breaks and quotes included). A savedName row is "name extension".
 const HARNESS = `
 import com.reactnativecommunity.webview.ContentDispositionParser;
 import java.io.BufferedReader;
@@ -31,14 +35,20 @@ import java.nio.charset.StandardCharsets;
 import java.util.Base64;
 
 public class ContentDispositionHarness {
+    private static String text(String field) {
+        return field.equals("-") ? null : new String(Base64.getDecoder().decode(field), StandardCharsets.UTF_8);
+    }
+
     public static void main(String[] args) throws Exception {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         StringBuilder out = new StringBuilder();
         String line;
         while ((line = in.readLine()) != null) {
-            String header = line.equals("-") ? null : new String(Base64.getDecoder().decode(line), StandardCharsets.UTF_8);
-            String name = ContentDispositionParser.fileName(header);
-            out.append(name == null ? "-" : Base64.getEncoder().encodeToString(name.getBytes(StandardCharsets.UTF_8)));
+            String[] fields = line.split(" ", -1);
+            String result = args[0].equals("fileName")
+                ? ContentDispositionParser.fileName(text(fields[0]))
+                : ContentDispositionParser.savedName(text(fields[0]), text(fields[1]));
+            out.append(result == null ? "-" : Base64.getEncoder().encodeToString(result.getBytes(StandardCharsets.UTF_8)));
             out.append('\\n');
         }
         System.out.print(out);
@@ -58,52 +68,76 @@ function javaMajorVersion(): number | null {
   return major === 1 ? Number(version[2]) : major;
 }
 
-function runJava(major: number): (string | null)[] {
+const field = (text: string | null) => (text === null ? '-' : Buffer.from(text, 'utf8').toString('base64'));
+
+/** Compiles the parser with the harness once, in a folder of its own; returns the folder. */
+function compileJava(major: number): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'content-disposition-'));
-  try {
-    fs.writeFileSync(path.join(folder, 'ContentDispositionHarness.java'), HARNESS);
-    // The app's Java level: --release 8 also refuses any API newer than Java 8.
-    const release = major >= 9 ? ['--release', '8'] : [];
-    const compiled = spawnSync(
-      'javac',
-      [...release, '-d', folder, PARSER_SOURCE, path.join(folder, 'ContentDispositionHarness.java')],
-      { encoding: 'utf8' },
-    );
-    if (compiled.status !== 0) throw new Error(`javac failed:\n${compiled.stdout}${compiled.stderr}`);
-    const input = table
-      .map(([, header]) => (header === null ? '-' : Buffer.from(header, 'utf8').toString('base64')))
-      .join('\n');
-    const run = spawnSync('java', ['-cp', folder, 'ContentDispositionHarness'], {
-      encoding: 'utf8',
-      input: `${input}\n`,
-    });
-    if (run.status !== 0) throw new Error(`the harness failed:\n${run.stderr}`);
-    const lines = run.stdout.split('\n').slice(0, table.length);
-    return lines.map((line) => (line === '-' ? null : Buffer.from(line, 'base64').toString('utf8')));
-  } finally {
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
+  fs.writeFileSync(path.join(folder, 'ContentDispositionHarness.java'), HARNESS);
+  // The app's Java level: --release 8 also refuses any API newer than Java 8.
+  const release = major >= 9 ? ['--release', '8'] : [];
+  const compiled = spawnSync(
+    'javac',
+    [...release, '-d', folder, PARSER_SOURCE, path.join(folder, 'ContentDispositionHarness.java')],
+    { encoding: 'utf8' },
+  );
+  if (compiled.status !== 0) throw new Error(`javac failed:\n${compiled.stdout}${compiled.stderr}`);
+  return folder;
 }
 
-describe("the app's reading (lib/downloads/contentDisposition.ts)", () => {
-  it.each(table)('%s', (_case, header, name) => {
+/** Each line through the Java: `fileName` or `savedName`, one result a line. */
+function runJava(folder: string, mode: 'fileName' | 'savedName', lines: string[]): (string | null)[] {
+  const run = spawnSync('java', ['-cp', folder, 'ContentDispositionHarness', mode], {
+    encoding: 'utf8',
+    input: `${lines.join('\n')}\n`,
+  });
+  if (run.status !== 0) throw new Error(`the harness failed:\n${run.stderr}`);
+  return run.stdout
+    .split('\n')
+    .slice(0, lines.length)
+    .map((line) => (line === '-' ? null : Buffer.from(line, 'base64').toString('utf8')));
+}
+
+describe("the app's rules (lib/downloads/contentDisposition.ts)", () => {
+  it.each(headerTable)('the name of %s', (_case, header, name) => {
     expect(fileNameFromContentDisposition(header)).toBe(name);
+  });
+
+  it.each(savedTable)('saving %s', (_case, name, extension, saved) => {
+    expect(savedFileName(name, extension)).toBe(saved);
   });
 });
 
 const major = javaMajorVersion();
-if (major === null) {
-  console.log('contentDisposition: javac or java is not on the PATH, the Java half of the table is skipped');
+if (major === null && !process.env.CI) {
+  console.log('contentDisposition: javac or java is not on the PATH, the Java half of the tables is skipped');
 }
 
-(major === null ? describe.skip : describe)("the web view's reading (ContentDispositionParser.java)", () => {
+describe("the web view's rules (ContentDispositionParser.java)", () => {
+  if (major === null) {
+    // CI must check the Java the app ships: a missing JDK fails it, not skips it.
+    (process.env.CI ? it : it.skip)('needs javac and java on the PATH', () => {
+      throw new Error('javac and java are not on the PATH');
+    });
+    return;
+  }
   let names: (string | null)[] = [];
+  let savedNames: (string | null)[] = [];
+  let folder = '';
 
   beforeAll(() => {
-    names = runJava(major ?? 8);
+    folder = compileJava(major);
+    names = runJava(folder, 'fileName', headerTable.map(([, header]) => field(header)));
+    savedNames = runJava(folder, 'savedName', savedTable.map(([, name, extension]) => `${field(name)} ${field(extension)}`));
   }, 60_000);
 
-  it.each(table)('%s', (_case, _header, name, index) => {
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it.each(headerTable)('the name of %s', (_case, _header, name, index) => {
     expect(names[index]).toBe(name);
+  });
+
+  it.each(savedTable)('saving %s', (_case, _name, _extension, saved, index) => {
+    expect(savedNames[index]).toBe(saved);
   });
 });

@@ -11,8 +11,11 @@
 //   or a token up to the next ";";
 // - filename* is charset'language'percent-encoded, charset UTF-8 or ISO-8859-1 in any case;
 //   when it is usable it wins over filename, wherever each stands;
+// - a plain filename that is all ASCII with %-escapes of valid UTF-8 is read decoded, as
+//   Chrome reads it (servers that cannot send filename* send this);
 // - only the last segment after "/" or "\" is kept, trimmed; an empty name, "." and ".." are
 //   refused. No guess from the address: the web view falls back to Android's own.
+// savedFileName then makes any name safe to save under (see there).
 
 /** The file name the header gives, or null when it gives none that can be used. */
 export function fileNameFromContentDisposition(header: string | null): string | null {
@@ -62,7 +65,76 @@ export function fileNameFromContentDisposition(header: string | null): string | 
     if (name === 'filename' && plain === null) plain = value;
     else if (name === 'filename*' && extended === null) extended = value;
   }
-  return usableName(decodeExtended(extended)) ?? usableName(plain);
+  const fromExtended = usableName(decodeExtended(extended));
+  if (fromExtended !== null) return fromExtended;
+  const decodedPlain = plain !== null && plain.includes('%') ? decodeExtended(`utf-8''${plain}`) : null;
+  return usableName(decodedPlain ?? plain);
+}
+
+/** The most a file name may take on Android's file systems, in UTF-8 bytes. */
+const MAX_NAME_BYTES = 255;
+
+/**
+ * The name a download is saved under, from the header's name or Android's guess:
+ * - every control character (C0, DEL, C1), every bidirectional control (U+202E would show
+ *   "invoice", U+202E, "fdp.exe" as "invoiceexe.pdf") and each of "*:<>?|/\#% becomes "_": the
+ *   download manager appends the name to a file address as it is, so "#", "?" and "%" would
+ *   cut or change it;
+ * - leading dots and spaces go (no hidden file), and so do trailing ones;
+ * - a name without an extension takes the one of the file's type, as Chrome's does;
+ * - at most 255 UTF-8 bytes, cut before the extension at a whole character;
+ * - nothing left is "download".
+ * extensionForType: what Android's MimeTypeMap gives for the download's type, or null.
+ */
+export function savedFileName(name: string | null, extensionForType: string | null): string {
+  let safe = '';
+  for (let i = 0; i < (name ?? '').length; i++) safe += isUnsafeInName(name!.charCodeAt(i)) ? '_' : name![i];
+  let start = 0;
+  let end = safe.length;
+  const isTrimmed = (c: number) => c === 0x2e || c <= 0x20;
+  while (start < end && isTrimmed(safe.charCodeAt(start))) start++;
+  while (end > start && isTrimmed(safe.charCodeAt(end - 1))) end--;
+  let cleaned = safe.slice(start, end) || 'download';
+  if (!cleaned.includes('.') && extensionForType !== null && /^[A-Za-z0-9]{1,10}$/.test(extensionForType)) {
+    cleaned = `${cleaned}.${extensionForType}`;
+  }
+  if (utf8Length(cleaned) <= MAX_NAME_BYTES) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const extension = dot > 0 && cleaned.length - dot <= 16 ? cleaned.slice(dot) : '';
+  const base = cleaned.slice(0, cleaned.length - extension.length);
+  const budget = MAX_NAME_BYTES - utf8Length(extension);
+  let cut = 0;
+  let used = 0;
+  while (cut < base.length) {
+    const next = cut + (base.codePointAt(cut)! > 0xffff ? 2 : 1);
+    const size = utf8Length(base.slice(cut, next));
+    if (used + size > budget) break;
+    used += size;
+    cut = next;
+  }
+  return base.slice(0, cut) + extension;
+}
+
+function isUnsafeInName(c: number): boolean {
+  if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return true;
+  if (c === 0x061c || c === 0x200e || c === 0x200f || (c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069)) return true;
+  return '"*:<>?|/\\#%'.includes(String.fromCharCode(c));
+}
+
+// UTF-8 bytes, by UTF-16 unit as the Java counts: a lone surrogate counts as the 3 bytes of its
+// replacement.
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 /** charset'language'percent-encoded, or null when it cannot be read. */
@@ -89,7 +161,7 @@ function decodeExtended(value: string | null): string | null {
       return null; // only ASCII may stand unencoded
     }
   }
-  if (charset === 'iso-8859-1') return String.fromCharCode(...bytes);
+  if (charset === 'iso-8859-1') return bytes.map((byte) => String.fromCharCode(byte)).join('');
   // decodeURIComponent refuses malformed UTF-8 as Java's decoder does (overlong forms and
   // encoded surrogates included).
   try {
