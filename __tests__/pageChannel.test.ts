@@ -115,6 +115,41 @@ describe('the page channel', () => {
     expect(channel.takeTouch()).toBe(false);
   });
 
+  it('lets a request look at a touch without spending it (a copy, then a share on one tap)', () => {
+    const { channel, clock } = openChannel();
+    channel.onTouch();
+    expect(channel.hasTouch(5_000)).toBe(true);
+    expect(channel.takeTouch()).toBe(true);
+    channel.onTouch();
+    clock.advance(5_001);
+    expect(channel.hasTouch(5_000)).toBe(false);
+    expect(channel.hasTouch()).toBe(true);
+  });
+
+  // The web view reports each address it loads (its history) before the page finishes.
+  it.each<[string, string[], boolean]>([
+    ['on the page shown', [], true],
+    ['on a page of the same origin, then this one loaded', ['https://shop.example/cart'], true],
+    ['on a link to another origin, which then loaded', ['https://other.example/'], false],
+  ])('counts a touch made %s only for pages of the origin it was made on', (_case, addressesAfterTouch, counts) => {
+    const { channel, scripts } = openChannel();
+    channel.onNavigation('https://shop.example/account');
+    channel.onTouch();
+    for (const address of addressesAfterTouch) channel.onNavigation(address);
+    const last = addressesAfterTouch[addressesAfterTouch.length - 1] ?? 'https://shop.example/account';
+    channel.onPageFinished(last);
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(channel.takeTouch()).toBe(counts);
+  });
+
+  it('counts a touch made while a page loads for that page', () => {
+    const { channel } = openChannel();
+    channel.onNavigation('https://other.example/');
+    channel.onTouch();
+    channel.onPageFinished('https://other.example/');
+    expect(channel.takeTouch()).toBe(true);
+  });
+
   it('tells the page nothing before a page finished or once the view is gone', () => {
     const channel = new PageChannel();
     const scripts: string[] = [];

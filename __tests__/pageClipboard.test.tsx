@@ -131,15 +131,16 @@ describe('copying from the page', () => {
     expect(outcomesOf(screen.page)).toEqual([refusedByTheWebView]);
   });
 
-  it('takes one copy per touch', async () => {
+  it('leaves the touch to a share that follows on the same tap', async () => {
     const screen = await openScreen();
     screen.touchScreen();
     screen.page.tap('#copy');
-    screen.page.tap('#copy');
     await screen.converse();
-    expect(clipboardWrites()).toHaveLength(1);
-    // The refusal comes first: the app answers it without waiting for the clipboard.
-    expect(outcomesOf(screen.page)).toEqual([refusedByTheWebView, { resolved: undefined }]);
+    screen.page.run("window.outcomes = []; settle(navigator.share({ text: 'My deposit address' }));");
+    await screen.converse();
+    expect(clipboardWrites()).toEqual([[depositAddress, {}]]);
+    expect(callsTo('ShareModule', 'share')).toHaveLength(1);
+    expect(outcomesOf(screen.page)).toEqual([{ resolved: undefined }]);
   });
 
   it('leaves the native clipboard alone where the web view copies itself', async () => {

@@ -9,6 +9,7 @@ const accountPage = `
   <button id="invite">Invite a friend</button>
   <button id="voucher">Share the voucher</button>
   <button id="archive">Share the archive</button>
+  <button id="long-name">Share a file of a long name</button>
   <a id="statement" download="statement.pdf">Statement</a>
   <script>
     window.outcomes = [];
@@ -21,6 +22,9 @@ const accountPage = `
     });
     document.getElementById('voucher').addEventListener('click', function () {
       settle(navigator.share({ files: [new File(['VOUCHER 42'], 'voucher.txt', { type: 'text/plain' })], text: 'Mine' }));
+    });
+    document.getElementById('long-name').addEventListener('click', function () {
+      settle(navigator.share({ files: [new File(['x'], new Array(5000).join('n') + '.txt')] }));
     });
     document.getElementById('archive').addEventListener('click', function () {
       settle(navigator.share({ files: [new File([new Uint8Array(25 * 1024 * 1024 + 1)], 'archive.zip')] }));
@@ -94,6 +98,15 @@ describe('sharing from the page', () => {
     expect(screen.outcomes()).toEqual([{ rejected: 'InvalidStateError' }]);
     expect(textShares()).toEqual([]);
     sheet.resolve();
+  });
+
+  it('answers a share whose data it does not take, and takes the next', async () => {
+    const screen = await openScreen();
+    await screen.tap('#long-name');
+    expect(screen.outcomes()).toEqual([{ rejected: 'NotAllowedError' }]);
+    expect(screen.logs).toHaveBeenCalledWith('Refused a share from the page: its data is not what the app takes');
+    await screen.tap('#invite');
+    expect(screen.outcomes()).toEqual([{ rejected: 'NotAllowedError' }, { resolved: undefined }]);
   });
 
   it('refuses a file over the limit with NotAllowedError, and tells the user', async () => {

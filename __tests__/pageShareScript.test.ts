@@ -182,16 +182,16 @@ describe('navigator.share in the page', () => {
       expect(page.posted).toEqual([]);
     });
 
-    it('while another share is up: InvalidStateError', async () => {
-      const { page, window } = loadedPage();
-      page.tap('#share-link');
-      await page.settle();
-      takeMessages(page);
-      const error = await rejectionOf(page, "navigator.share({ text: 'again' })");
-      expect(error).toBeInstanceOf(window.DOMException);
-      expect(error.name).toBe('InvalidStateError');
-      expect(page.posted).toEqual([]);
-    });
+  });
+
+  it('sends a share while an earlier one is unanswered: the app, not the page, answers it', async () => {
+    const { page } = loadedPage();
+    page.tap('#share-link');
+    await page.settle();
+    takeMessages(page);
+    page.tap('#share-link');
+    await page.settle();
+    expect(takeMessages(page)).toEqual([expect.objectContaining({ type: 'share', text: 'A bonus for both of us' })]);
   });
 
   it.each<[string, string, boolean]>([

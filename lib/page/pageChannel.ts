@@ -83,7 +83,10 @@ export class PageChannel {
   /** The origin of the page shown now (scheme://host[:port]), as its address reads. */
   private currentOrigin: string | null = null;
   private view: ScriptRunner | null = null;
-  private lastTouchAt: number | null = null;
+  /** The last touch the app saw, and the origin of the address the view reported last then. */
+  private lastTouch: { at: number; origin: string | null } | null = null;
+  /** The origin of the last address the web view reported (a page loading or loaded). */
+  private reportedOrigin: string | null = null;
   private generation = 0;
   /** The address of the page shown now, as it finished loading. */
   private currentUrl: string | null = null;
@@ -176,6 +179,7 @@ export class PageChannel {
     this.generation += 1;
     this.pageListeners.forEach((listener) => listener());
     this.currentOrigin = originOf(url);
+    this.reportedOrigin = this.currentOrigin;
     this.currentUrl = url;
     if (this.view === null) {
       this.pageSecret = null;
@@ -192,6 +196,7 @@ export class PageChannel {
    * one whose secret the app holds is gone. Until the new page finishes, nothing is accepted.
    */
   readonly onNavigation = (url: string): void => {
+    this.reportedOrigin = originOf(url);
     if (this.pageSecret !== null && originOf(url) !== this.currentOrigin) {
       this.generation += 1;
       this.pageListeners.forEach((listener) => listener());
@@ -201,18 +206,26 @@ export class PageChannel {
 
   /** The user touched the screen (React Native's root view reports every touch). */
   readonly onTouch = (): void => {
-    this.lastTouchAt = this.now();
+    this.lastTouch = { at: this.now(), origin: this.reportedOrigin };
   };
 
   /**
-   * Whether the user touched the screen within `windowMs` (TOUCH_WINDOW_MS unless a request
-   * needs a closer touch); a touch answers one request only, so that a page cannot ask again
-   * and again on one tap.
+   * Whether the user touched the page shown now within `windowMs`: a touch made while a page of
+   * another origin was shown or loading (the tap on a link that led here, say) is not this
+   * page's, as Chrome gives a new document no activation of the last one's.
+   */
+  hasTouch(windowMs: number = TOUCH_WINDOW_MS): boolean {
+    const touch = this.lastTouch;
+    return touch !== null && touch.origin === this.currentOrigin && this.now() - touch.at <= windowMs;
+  }
+
+  /**
+   * hasTouch, and the touch is then spent: it answers one request only, so that a page cannot
+   * open a sheet again and again on one tap.
    */
   takeTouch(windowMs: number = TOUCH_WINDOW_MS): boolean {
-    const touchedAt = this.lastTouchAt;
-    if (touchedAt === null || this.now() - touchedAt > windowMs) return false;
-    this.lastTouchAt = null;
+    if (!this.hasTouch(windowMs)) return false;
+    this.lastTouch = null;
     return true;
   }
 

@@ -40,7 +40,7 @@ export class PageClipboard {
 
   private async onCopy({ id, text }: CopyRequest): Promise<void> {
     // The page's word for a tap is not proof: the page can call at will.
-    if (!this.channel.takeTouch(COPY_TOUCH_WINDOW_MS)) {
+    if (!this.channel.hasTouch(COPY_TOUCH_WINDOW_MS)) {
       logLine('Refused a copy from the page: the user did not touch the screen just before');
       return this.end(id, false);
     }

@@ -17,7 +17,14 @@ import type { PageChannel } from './pageChannel';
 import type { PageDownloader } from './pageDownloader';
 import { PAGE_FILE_SIZE_LIMIT_BYTES, TOO_BIG_USER_TEXT } from './pageDownloads';
 import { pageShareBootstrap, pageShareScript } from './pageShareScript';
-import { readShareRequest, SHARE_CHUNK_COMMAND, type ShareErrorName, type ShareRequest, textShareContent } from './pageShares';
+import {
+  readShareRequest,
+  type RefusedShare,
+  SHARE_CHUNK_COMMAND,
+  type ShareErrorName,
+  type ShareRequest,
+  textShareContent,
+} from './pageShares';
 
 type ShareError = { name: ShareErrorName; message: string };
 
@@ -34,7 +41,11 @@ export class PageShare {
     channel.handle('share', { read: readShareRequest, handle: (request) => void this.onShare(request) });
   }
 
-  private async onShare(request: ShareRequest): Promise<void> {
+  private async onShare(request: ShareRequest | RefusedShare): Promise<void> {
+    if ('refused' in request) {
+      logLine('Refused a share from the page: its data is not what the app takes');
+      return this.end(request.id, { name: 'NotAllowedError', message: 'Permission denied' });
+    }
     if (this.isSharing || this.downloads.isBusy) {
       logLine('Refused a share from the page: another share or file is still under way');
       return this.end(request.id, { name: 'InvalidStateError', message: 'An earlier share has not yet completed.' });

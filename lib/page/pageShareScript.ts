@@ -20,7 +20,6 @@ export const pageShareBootstrap = page`function (boot) {
   var maxCharacters = ${PAGE_SHARE_TEXT_MAX_CHARACTERS};
   // Addresses another app cannot open, as the Web Share standard refuses them.
   var refusedSchemes = /^(about|blob|data|file|filesystem|javascript|ws|wss):$/;
-  var isSharing = false;
 
   function refusal(text) { return { error: new TypeError("Failed to execute 'share' on 'Navigator': " + text) }; }
   // The share data as the app takes it ({ data }), or why it cannot be shared here ({ error }):
@@ -29,13 +28,11 @@ export const pageShareBootstrap = page`function (boot) {
     if (data === undefined || data === null) data = {};
     if (typeof data !== 'object' && typeof data !== 'function') return refusal('The provided value is not of type ShareData.');
     var shared = {};
-    var characters = 0;
     var fields = ['title', 'text', 'url'];
     for (var index = 0; index < fields.length; index += 1) {
       var value = data[fields[index]];
       if (value === undefined) continue;
-      shared[fields[index]] = '' + value;
-      characters += shared[fields[index]].length;
+      shared[fields[index]] = String(value);
     }
     if (hasOwn.call(shared, 'url')) {
       var address;
@@ -59,12 +56,18 @@ export const pageShareBootstrap = page`function (boot) {
     if (!hasOwn.call(shared, 'title') && !hasOwn.call(shared, 'text') && !hasOwn.call(shared, 'url') && !shared.file) {
       return refusal('No known share data fields supplied.');
     }
+    // Counted as the app counts: the address as resolved.
+    var characters = 0;
+    for (var at2 = 0; at2 < fields.length; at2 += 1) {
+      if (hasOwn.call(shared, fields[at2])) characters += shared[fields[at2]].length;
+    }
     if (characters > maxCharacters) return refusal('The text to share is too long.');
     return { data: shared };
   }
 
+  // No lock of the page's own (Chrome on Android has none): the app answers a share asked
+  // while another is up, so a share the app never answered cannot block every later one.
   function share(data) {
-    if (isSharing) return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
     // The page's own activation (a tap lends a few seconds of it); the app asks for a touch it saw itself.
     var activation = navigator.userActivation;
     if (activation && !activation.isActive) {
@@ -73,13 +76,7 @@ export const pageShareBootstrap = page`function (boot) {
     var checked;
     try { checked = read(data); } catch (error) { return Promise.reject(error); }
     if (checked.error) return Promise.reject(checked.error);
-    isSharing = true;
-    return boot.forward('share', [checked.data]).then(function () {
-      isSharing = false;
-    }, function (error) {
-      isSharing = false;
-      throw error;
-    });
+    return boot.forward('share', [checked.data]);
   }
   function canShare(data) {
     try { return !read(data).error; } catch (error) { return false; }

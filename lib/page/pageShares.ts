@@ -39,16 +39,25 @@ function readFile(value: unknown): ShareRequest['file'] | undefined {
   return { name: name === '' ? null : name, mimeType: fileMediaType(mimeType), size };
 }
 
-export function readShareRequest(fields: Record<string, unknown>): ShareRequest | null {
+/** A share the app does not take as the page sent it: answered all the same, so the page's promise settles. */
+export type RefusedShare = { id: string; refused: true };
+
+/**
+ * The page's share message; a message with a valid id but fields the app does not take is a
+ * refused share (the page's own check lets such data through only if it was changed on the way).
+ * Null only without an id to answer.
+ */
+export function readShareRequest(fields: Record<string, unknown>): ShareRequest | RefusedShare | null {
   const { id } = fields;
   if (typeof id !== 'string' || !CALL_ID.test(id)) return null;
+  const refused: RefusedShare = { id, refused: true };
   const title = optionalText(fields.title);
   const text = optionalText(fields.text);
   const url = optionalText(fields.url);
   const file = readFile(fields.file);
-  if (title === undefined || text === undefined || url === undefined || file === undefined) return null;
-  if (title === null && text === null && url === null && file === null) return null;
-  if ((title ?? '').length + (text ?? '').length + (url ?? '').length > PAGE_SHARE_TEXT_MAX_CHARACTERS) return null;
+  if (title === undefined || text === undefined || url === undefined || file === undefined) return refused;
+  if (title === null && text === null && url === null && file === null) return refused;
+  if ((title ?? '').length + (text ?? '').length + (url ?? '').length > PAGE_SHARE_TEXT_MAX_CHARACTERS) return refused;
   return { id, title, text, url, file };
 }
 
