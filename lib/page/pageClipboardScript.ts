@@ -33,7 +33,7 @@ export const pageClipboardBootstrap = page`function (boot) {
     return Promise.resolve(written).then(null, function (refusal) {
       if (!hasText || !refusal || refusal.name !== 'NotAllowedError') throw refusal;
       var value;
-      try { value = '' + text; } catch (error) { throw refusal; }
+      try { value = String(text); } catch (error) { throw refusal; }
       if (value.length > ${PAGE_COPY_MAX_CHARACTERS}) throw refusal;
       return new Promise(function (resolve, reject) {
         var timer = setTimeout(function () { reject(refusal); }, ${ANSWER_WAIT_MS});

@@ -18,8 +18,11 @@ export const pageShareBootstrap = page`function (boot) {
   if (typeof navigator.share === 'function') return;
   var hasOwn = Object.prototype.hasOwnProperty;
   var maxCharacters = ${PAGE_SHARE_TEXT_MAX_CHARACTERS};
-  // Addresses another app cannot open, as the Web Share standard refuses them.
-  var refusedSchemes = /^(about|blob|data|file|filesystem|javascript|ws|wss):$/;
+  // Chromium shares an address only of http(s) or of the page's own scheme ("Invalid URL").
+  function isShareableAddress(address) {
+    var scheme = address.protocol;
+    return scheme === 'http:' || scheme === 'https:' || scheme === new URL(document.baseURI).protocol;
+  }
 
   function refusal(text) { return { error: new TypeError("Failed to execute 'share' on 'Navigator': " + text) }; }
   // The share data as the app takes it ({ data }), or why it cannot be shared here ({ error }):
@@ -37,7 +40,7 @@ export const pageShareBootstrap = page`function (boot) {
     if (hasOwn.call(shared, 'url')) {
       var address;
       try { address = new URL(shared.url, document.baseURI); } catch (error) { return refusal('Invalid URL'); }
-      if (refusedSchemes.test(address.protocol)) return refusal('Invalid URL');
+      if (!isShareableAddress(address)) return refusal('Invalid URL');
       shared.url = address.href;
     }
     if (data.files !== undefined) {
