@@ -307,6 +307,21 @@ describe('a video in fullscreen', () => {
       app.pressBack();
       expect(callsTo('RNCWebView', 'goBack')).toHaveLength(1);
     });
+
+    it("leaves fullscreen even when the page replaced the channel's script", async () => {
+      const app = await openScreen();
+      shape(app.element('#film'), { videoWidth: 1280, videoHeight: 720 });
+      await app.goFullscreen(app.element('#film'));
+      app.page.run('window.__appPageChannel = null;');
+
+      jest.useFakeTimers();
+      app.pressBack();
+      app.act(() => jest.advanceTimersByTime(FULLSCREEN_EXIT_WAIT_MS));
+      jest.useRealTimers();
+      await app.converse();
+      expect(app.page.window.document.fullscreenElement).toBeNull();
+      expect(locks()).toEqual([LANDSCAPE, DEFAULT]);
+    });
   });
 
   it.each<[string, (app: Screen) => Promise<void>]>([

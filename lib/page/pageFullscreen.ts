@@ -10,12 +10,28 @@ import { errorText, logLine } from '../log';
 import { lockLandscape, restoreOrientation } from '../sdk/orientation';
 import type { PageChannel, PageMessageFields } from './pageChannel';
 import { pageFullscreenScript } from './pageFullscreenScript';
+import { page } from './pageScript';
 
 /**
  * How long back waits for the page to say it left fullscreen before the app gives the screen
  * back anyway: a page may have replaced the channel's script, or refuse to leave.
  */
 export const FULLSCREEN_EXIT_WAIT_MS = 1000;
+
+/**
+ * Leaves fullscreen without the channel: run when the page has not answered in time, since a
+ * page may have replaced the channel's script. The web view then hides its fullscreen view.
+ */
+export const EXIT_FULLSCREEN_SCRIPT = page`(function () {
+  var d = document;
+  var exit = d.exitFullscreen || d.webkitExitFullscreen;
+  if (!(d.fullscreenElement || d.webkitFullscreenElement) || typeof exit !== 'function') return;
+  try {
+    var result = exit.call(d);
+    if (result && typeof result.then === 'function') result.then(null, function () {});
+  } catch (error) {}
+})();
+true;`;
 
 export type FullscreenReport = { isFullscreen: boolean; isLandscape: boolean };
 
@@ -49,6 +65,7 @@ export class PageFullscreen {
     this.channel.command('exitFullscreen', {});
     this.exitWait ??= setTimeout(() => {
       this.exitWait = null;
+      this.channel.runInPage(EXIT_FULLSCREEN_SCRIPT);
       this.end('the page did not leave fullscreen when asked');
     }, FULLSCREEN_EXIT_WAIT_MS);
     return true;
