@@ -1,5 +1,5 @@
 import { renderAppRoot } from '../jest/app';
-import { callsTo, postWebViewMessage, syntheticEvent } from '../jest/native';
+import { callsTo, nativeState, postWebViewMessage, syntheticEvent } from '../jest/native';
 import { openPage } from '../jest/page';
 
 const address = 'https://shop.example/login';
@@ -128,6 +128,40 @@ describe('room for the keyboard', () => {
     expect(app.spaceUnderWebView()).toBe(0);
     app.showKeyboard(landscape);
     expect(app.spaceUnderWebView()).toBe(200);
+  });
+
+  // The version learned at one start holds at the next until its first page reports: fields a
+  // user types in before that page finished loading move once.
+  it.each([
+    ['Chromium 144 learned: no room before the first report, and none after it', 144, 144, 0, 0],
+    ['Chromium 119 learned: room before the first report, and after it', 119, 119, 300, 300],
+    ['Chromium 144 learned, updated to nothing newer: the page says 119, room from then on', 144, 119, 0, 300],
+    ['Chromium 119 learned, the web view updated since: the page says 144', 119, 144, 300, 0],
+  ])('%s', async (_case, learned, reported, spaceBefore, spaceAfter) => {
+    const first = await openScreen();
+    await first.finishPage(webViewUserAgent(learned, 12));
+    await first.act(async () => undefined);
+    first.screen.unmount();
+
+    const app = await openScreen();
+    await app.act(async () => undefined);
+    app.showKeyboard(portrait);
+    expect(app.spaceUnderWebView()).toBe(spaceBefore);
+    await app.finishPage(webViewUserAgent(reported, 12));
+    expect(app.spaceUnderWebView()).toBe(spaceAfter);
+  });
+
+  it('keeps the version on the device only as digits, and reads nothing else back', async () => {
+    const app = await openScreen();
+    await app.finishPage(webViewUserAgent(144, 14));
+    await app.act(async () => undefined);
+    expect(JSON.parse(nativeState().storage.disk.get('tw.pref:webViewChromium') ?? 'null')).toBe('144');
+
+    nativeState().storage.disk.set('tw.pref:webViewChromium', JSON.stringify('144; drop'));
+    const next = await openScreen();
+    await next.act(async () => undefined);
+    next.showKeyboard(portrait);
+    expect(next.spaceUnderWebView()).toBe(300);
   });
 
   it('takes the room back when the page reports a web view that shrinks itself, with the keyboard up', async () => {

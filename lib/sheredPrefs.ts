@@ -6,6 +6,8 @@ export const prefKeys = {
   conversionData: 'conversion_data',
   /** The last address the web view recorded in its history. */
   saveUrl: 'saveUrl',
+  /** The web view's major Chromium version, as a page last reported it (digits). */
+  webViewChromium: 'webViewChromium',
 } as const;
 
 /**

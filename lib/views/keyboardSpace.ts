@@ -9,16 +9,20 @@
 //
 // The web view's version is read from its user agent (`Chrome/NNN`), which the page channel's
 // script reports from the first page that finishes loading; that first report holds for the
-// life of the screen (a web view is not updated under a running app). Until it comes, or when
-// it names no version, the web view counts as old: room it did not need only leaves a black
-// band under the page, while no room where it was needed hides the field the user types in.
+// life of the screen (a web view is not updated under a running app), and is kept on the
+// device. Until it comes, the version the last start learned holds: the first page's fields,
+// which a user may type in before that page has finished loading, then move once, not twice.
+// With neither, or when the report names no version, the web view counts as old: room it did
+// not need only leaves a black band under the page, while no room where it was needed hides
+// the field the user types in.
 import { page } from '../page/pageScript';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logLine } from '../log';
+import { errorText, logLine } from '../log';
 import type { PageChannel, PageMessageFields } from '../page/pageChannel';
+import { prefKeys, SharedPrefs } from '../sheredPrefs';
 
 /** The first Chromium whose web view shrinks its own viewport for the keyboard. */
 export const FIRST_CHROMIUM_SHRINKING_FOR_KEYBOARD = 139;
@@ -72,15 +76,22 @@ function readUserAgentReport(fields: PageMessageFields): { userAgent: string } |
 export class KeyboardSpace {
   /** undefined until a page reported the user agent; null when it named no version. */
   private chromiumMajor: number | null | undefined = undefined;
+  /** The version the last start learned, until a page reports this start's. */
+  private rememberedMajor: number | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(channel: PageChannel) {
+  constructor(
+    channel: PageChannel,
+    private readonly prefs: SharedPrefs = new SharedPrefs(),
+  ) {
     channel.addPageScript(userAgentScript, () => this.chromiumMajor === undefined);
     channel.handle(USER_AGENT_MESSAGE, { read: readUserAgentReport, handle: ({ userAgent }) => this.learn(userAgent) });
+    this.recall();
   }
 
-  /** Whether the web view shrinks its own viewport for the keyboard: false until a page said so. */
-  readonly webViewShrinks = (): boolean => shrinksForKeyboard(this.chromiumMajor ?? null);
+  /** Whether the web view shrinks its own viewport for the keyboard: a page's word, else the last start's. */
+  readonly webViewShrinks = (): boolean =>
+    shrinksForKeyboard(this.chromiumMajor === undefined ? this.rememberedMajor : this.chromiumMajor);
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -89,11 +100,29 @@ export class KeyboardSpace {
 
   private learn(userAgent: string): void {
     if (this.chromiumMajor !== undefined) return;
-    this.chromiumMajor = chromiumMajorVersion(userAgent);
-    const version = this.chromiumMajor === null ? 'of no known Chromium version' : `Chromium ${this.chromiumMajor}`;
+    const major = chromiumMajorVersion(userAgent);
+    this.chromiumMajor = major;
+    const version = major === null ? 'of no known Chromium version' : `Chromium ${major}`;
     const room = this.webViewShrinks() ? 'it makes room for the keyboard itself' : 'the screen makes room for the keyboard';
     logLine(`The web view is ${version}: ${room}`);
     this.listeners.forEach((listener) => listener());
+    if (major !== null && major !== this.rememberedMajor) {
+      this.prefs
+        .setPrefsString(prefKeys.webViewChromium, String(major))
+        .catch((error: unknown) => logLine(`Error saving the web view's version: ${errorText(error)}`));
+    }
+  }
+
+  /** Reads the version the last start learned (from memory: the store is loaded by then). */
+  private recall(): void {
+    this.prefs
+      .getPrefsString(prefKeys.webViewChromium)
+      .then((text) => {
+        if (text === null || !/^\d{1,4}$/.test(text)) return;
+        this.rememberedMajor = Number(text);
+        if (this.chromiumMajor === undefined) this.listeners.forEach((listener) => listener());
+      })
+      .catch((error: unknown) => logLine(`Error reading the web view's version: ${errorText(error)}`));
   }
 }
 
