@@ -139,7 +139,7 @@ describe('copying from the page', () => {
     screen.page.run("window.outcomes = []; settle(navigator.share({ text: 'My deposit address' }));");
     await screen.converse();
     expect(clipboardWrites()).toEqual([[depositAddress, {}]]);
-    expect(callsTo('ShareModule', 'share')).toHaveLength(1);
+    expect(callsTo('ExpoSharing', 'shareTextAsync')).toHaveLength(1);
     expect(outcomesOf(screen.page)).toEqual([{ resolved: undefined }]);
   });
 

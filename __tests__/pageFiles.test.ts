@@ -72,6 +72,21 @@ describe('a file from the page', () => {
     expect(isBack).toBe(true);
   });
 
+  it.each([
+    ['an app was chosen', true],
+    ['the sheet was closed without one', false],
+  ])('says, once the user is back, whether %s', async (_case, choosesApp) => {
+    nativeState().sharing.choosesApp = choosesApp;
+    const writer = createPageFile(newFolderName(), 'slip.pdf');
+    await expect(writer.share('application/pdf')).resolves.toBe(choosesApp);
+  });
+
+  it('rejects when the sheet cannot be opened', async () => {
+    nativeState().sharing.hasActivity = false;
+    const writer = createPageFile(newFolderName(), 'slip.pdf');
+    await expect(writer.share('application/pdf')).rejects.toThrow('Failed to share the file: The current activity is no longer available');
+  });
+
   it('is deleted with its folder when discarded, and discarding again throws nothing', () => {
     const kept = newFolderName();
     createPageFile(kept, 'kept.pdf').append(base64Of(bytesOf(5)));

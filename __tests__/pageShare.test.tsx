@@ -39,16 +39,36 @@ async function openScreen() {
   return { ...screen, outcomes };
 }
 
-const textShares = () => callsTo('ShareModule', 'share').map((call) => call.args);
+const textShares = () => callsTo('ExpoSharing', 'shareTextAsync').map((call) => call.args);
 const fileShares = () => callsTo('ExpoSharing', 'shareAsync').map((call) => call.args);
 
 describe('sharing from the page', () => {
-  it("hands text, title and address to Android's chooser, the address on a line of its own", async () => {
+  it("hands text, title and address to Android's share sheet, the address on a line of its own, and resolves once an app was chosen", async () => {
+    const sheet = deferred<void>();
+    nativeState().sharing.sheetCloses = () => sheet.promise;
     const screen = await openScreen();
     await screen.tap('#invite');
-    expect(textShares()).toEqual([[{ title: 'Join me', message: 'A bonus for both of us\nhttps://shop.example/r/ABC123' }, 'Join me']]);
-    // ShareModule answers as the chooser starts: the page learns the share went out, no more.
+    expect(textShares()).toEqual([['A bonus for both of us\nhttps://shop.example/r/ABC123', 'Join me']]);
+    expect(screen.outcomes()).toEqual([]);
+
+    sheet.resolve();
+    await screen.converse();
     expect(screen.outcomes()).toEqual([{ resolved: undefined }]);
+  });
+
+  it.each([
+    ['text', '#invite'],
+    ['a file', '#voucher'],
+  ])('rejects with AbortError when the user closes the sheet without choosing an app: %s', async (_case, button) => {
+    nativeState().sharing.choosesApp = false;
+    const screen = await openScreen();
+    await screen.tap(button);
+    expect(screen.outcomes()).toEqual([{ rejected: 'AbortError' }]);
+    expect(callsTo('ToastAndroid', 'show')).toEqual([]);
+    // The next share is taken.
+    nativeState().sharing.choosesApp = true;
+    await screen.tap('#invite');
+    expect(screen.outcomes()).toEqual([{ rejected: 'AbortError' }, { resolved: undefined }]);
   });
 
   it('is refused without a touch on the screen the app saw, whatever the page says', async () => {
@@ -60,12 +80,12 @@ describe('sharing from the page', () => {
     expect(screen.logs).toHaveBeenCalledWith('Refused a share from the page: the user did not touch the screen just before');
   });
 
-  it('rejects with AbortError when the chooser cannot be started', async () => {
-    nativeState().textShare.canStartChooser = false;
+  it('rejects with AbortError when the sheet cannot be opened', async () => {
+    nativeState().sharing.hasActivity = false;
     const screen = await openScreen();
     await screen.tap('#invite');
     expect(screen.outcomes()).toEqual([{ rejected: 'AbortError' }]);
-    expect(screen.logs).toHaveBeenCalledWith('Error sharing from the page: Error: Failed to open share dialog');
+    expect(screen.logs).toHaveBeenCalledWith('Error sharing from the page: Error: Failed to share the text: The current activity is no longer available');
   });
 
   it("takes a file through the page files' chunks to the share sheet, and resolves when the user is back", async () => {

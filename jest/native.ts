@@ -62,7 +62,11 @@ export type NativeState = {
   /** callsBeforeFirstMount: the native calls made before the web view first got its address. */
   webView: { mounts: number; callsBeforeFirstMount: NativeCall[] | null };
   /** When the share sheet the app opened is closed again (the user is back in the app). */
-  sharing: { sheetCloses: () => Promise<void>; isSheetOpen: boolean };
+  /**
+   * The share sheet (SharingModule.kt as patched): when it closes, whether the user picked an
+   * app in it (else it was dismissed), and whether there is an activity to open it from.
+   */
+  sharing: { sheetCloses: () => Promise<void>; choosesApp: boolean; hasActivity: boolean; isSheetOpen: boolean };
   /** The activity's intent and the other apps on the phone, as IntentModule.kt sees them. */
   intent: {
     /** The data of the activity's VIEW intent: what getInitialURL answers. */
@@ -72,8 +76,6 @@ export type NativeState = {
   };
   /** The activity's requested orientation (ActivityInfo.SCREEN_ORIENTATION_*), as ScreenOrientationModule.kt sets and reads it. */
   orientation: { requested: number };
-  /** Whether ShareModule can start the share chooser (there is an activity to start it from). */
-  textShare: { canStartChooser: boolean };
   /** The primary clip's text, as ClipboardManager holds it, and whether the service is there at all. */
   clipboard: { text: string | null; isAvailable: boolean };
 };
@@ -101,11 +103,10 @@ function freshState(): NativeState {
     attribution: { uid: '1700000000000-1234567890123456789', initError: null, initOptions: null, deepLinkAnswer: () => null, listenedEvents: new Set(), initGate: null },
     connection: online,
     webView: { mounts: 0, callsBeforeFirstMount: null },
-    sharing: { sheetCloses: () => Promise.resolve(), isSheetOpen: false },
+    sharing: { sheetCloses: () => Promise.resolve(), choosesApp: true, hasActivity: true, isSheetOpen: false },
     intent: { activityUrl: null, isOpenable: () => true },
     // The manifest's android:screenOrientation="unspecified" (app.config.ts: orientation "default").
     orientation: { requested: screenOrientations.UNSPECIFIED },
-    textShare: { canStartChooser: true },
     clipboard: { text: null, isAvailable: true },
   };
 }
@@ -388,21 +389,38 @@ export const cookieManagerStandIn = {
 
 // --- expo-sharing: ExpoSharing (SharingModule.kt) ----------------------------------------
 
-// The Android module defines no isAvailableAsync (the package then answers true), and
-// answers shareAsync only when the chooser's activity returns.
+// The Android module defines no isAvailableAsync (the package then answers true). As patched,
+// it answers shareAsync and shareTextAsync only when the chooser's activity returns: resolved
+// when the user picked an app (the chooser's IntentSender said so), rejected with
+// ERR_SHARING_DISMISSED when the sheet was closed.
+function codedError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+function openShareSheet(failure: string): Promise<null> {
+  const { sharing } = nativeState();
+  if (sharing.isSheetOpen) return Promise.reject(codedError('ERR_SHARING_IN_PROGRESS', 'Another share request is being processed now.'));
+  // appContext.throwingActivity: Exceptions.MissingActivity, wrapped in SharingFailedException.
+  if (!sharing.hasActivity) return Promise.reject(codedError('ERR_SHARING_FAILED', `${failure}: The current activity is no longer available`));
+  sharing.isSheetOpen = true;
+  return sharing.sheetCloses().then(() => {
+    sharing.isSheetOpen = false;
+    if (!sharing.choosesApp) throw codedError('ERR_SHARING_DISMISSED', 'The share sheet was closed without choosing an app.');
+    return null;
+  });
+}
+
 export const sharingStandIn = {
   shareAsync(url: string, options: object): Promise<null> {
     recordNativeCall('ExpoSharing', 'shareAsync', [url, options]);
-    const { sharing } = nativeState();
-    if (sharing.isSheetOpen) return Promise.reject(new Error('Another share request is being processed now.'));
     if (!url.startsWith('file://')) {
       return Promise.reject(new Error("Only local file URLs are supported (expected scheme to be 'file')"));
     }
-    sharing.isSheetOpen = true;
-    return sharing.sheetCloses().then(() => {
-      sharing.isSheetOpen = false;
-      return null;
-    });
+    return openShareSheet('Failed to share the file');
+  },
+  shareTextAsync(text: string, title: string | null): Promise<null> {
+    recordNativeCall('ExpoSharing', 'shareTextAsync', [text, title]);
+    return openShareSheet('Failed to share the text');
   },
   getSharedPayloads: () => [],
   getResolvedSharedPayloadsAsync: () => Promise.resolve([]),
@@ -641,26 +659,6 @@ export function sendNewIntent(url: string): void {
   DeviceEventEmitter.emit('url', { url });
 }
 
-// --- react-native: ShareModule (Share on Android) ------------------------------------------
-
-/**
- * React Native's ShareModule.kt: an ACTION_SEND text/plain intent (title as EXTRA_SUBJECT,
- * message as EXTRA_TEXT) in a chooser, started with startActivity and no result asked for, so
- * it resolves "sharedAction" as soon as the chooser is started: Android never tells it which
- * app the user chose, or that the user closed the chooser.
- */
-export const shareModuleStandIn = {
-  getConstants: () => ({}),
-  share(content: { title?: string; message?: string } | null, dialogTitle?: string) {
-    recordNativeCall('ShareModule', 'share', [content, dialogTitle]);
-    if (content == null) return Promise.reject(Object.assign(new Error('Content cannot be null'), { code: 'E_INVALID_CONTENT' }));
-    if (!nativeState().textShare.canStartChooser) {
-      return Promise.reject(Object.assign(new Error('Failed to open share dialog'), { code: 'E_UNABLE_TO_OPEN_DIALOG' }));
-    }
-    return Promise.resolve({ action: 'sharedAction' });
-  },
-};
-
 // --- expo-clipboard: ExpoClipboard (ClipboardModule.kt) -----------------------------------
 
 /**
@@ -700,7 +698,6 @@ export const turboModuleStandIns: Record<string, unknown> = {
   DeviceEventManager: deviceEventManagerStandIn,
   AppState: appStateStandIn,
   ToastAndroid: toastStandIn,
-  ShareModule: shareModuleStandIn,
 };
 
 // --- react-native-webview: RNCWebViewModule and the RNCWebView native view ----------------

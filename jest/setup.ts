@@ -64,6 +64,12 @@ Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).e
   enumerable: true,
   get: () => require('../node_modules/expo-file-system/src/ExpoFileSystem').default,
 });
+// Likewise expo-sharing's module, whose text share the app calls by the module's name.
+Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, 'ExpoSharing', {
+  configurable: true,
+  enumerable: true,
+  get: () => require('./native').sharingStandIn,
+});
 
 // expo-modules-core's UUID generator is a native function (CoreModule.kt, uuidv4): recorded.
 const expoGlobal = (globalThis as unknown as { expo: { uuidv4: () => string } }).expo;

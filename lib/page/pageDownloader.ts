@@ -56,8 +56,11 @@ type Transfer = {
   waitTimer: ReturnType<typeof setTimeout> | null;
   /** The page script's command that asks for a chunk: a tapped file's, or a share's. */
   chunkCommand: string;
-  /** Hears how it ended: null once shared, else why not. */
-  ended: (failure: string | null) => void;
+  /**
+   * Hears how it ended: null once the user was back from the share sheet (`appChosen`: whether
+   * they picked an app in it), else why it was not shared.
+   */
+  ended: (failure: string | null, appChosen?: boolean) => void;
 };
 
 export class PageDownloader {
@@ -117,12 +120,13 @@ export class PageDownloader {
    * Takes a file the page shares itself (navigator.share), once the share's own checks let it
    * through (the touch taken, nothing else under way): the same chunks, cache and share sheet
    * as a tapped file, its chunks asked for with `chunkCommand`. Resolves once the user is back
-   * from the sheet; rejects with why the file was not shared (the user was told).
+   * from the sheet, true when they picked an app in it; rejects with why the file was not
+   * shared (the user was told).
    */
-  shareFile(file: { id: string; name: string | null; mimeType: string; size: number }, chunkCommand: string): Promise<void> {
+  shareFile(file: { id: string; name: string | null; mimeType: string; size: number }, chunkCommand: string): Promise<boolean> {
     return new Promise((resolve, reject) => {
       const offer: FileOffer = { ...file, userGesture: true, error: null };
-      this.take(offer, chunkCommand, (failure) => (failure === null ? resolve() : reject(new Error(failure))));
+      this.take(offer, chunkCommand, (failure, appChosen) => (failure === null ? resolve(appChosen === true) : reject(new Error(failure))));
     });
   }
 
@@ -251,8 +255,9 @@ export class PageDownloader {
     this.isSharing = true;
     logLine(`Sharing ${transfer.name} (${transfer.mimeType}, ${transfer.size} bytes) from the page`);
     try {
-      await transfer.writer.share(transfer.mimeType);
-      transfer.ended(null);
+      const appChosen = await transfer.writer.share(transfer.mimeType);
+      if (!appChosen) logLine(`The share sheet for ${transfer.name} was closed without choosing an app`);
+      transfer.ended(null, appChosen);
     } catch (error) {
       logLine(`Error sharing ${transfer.name}: ${errorText(error)}`);
       showToast(NOT_SAVED_USER_TEXT);

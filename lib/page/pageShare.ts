@@ -1,14 +1,9 @@
 // Sharing from the page (navigator.share, which the Android web view lacks): text, a title
-// and an address go to Android's share chooser through React Native's Share; a file crosses
-// in chunks and goes to the share sheet the way page files do (./pageDownloader.ts). Only
-// after a touch on the screen the app saw, one share at a time. The page's promise settles
-// when the app tells it how the share ended ("shareEnded").
-//
-// What Android tells the app: for text, ShareModule starts the chooser and resolves at once,
-// so the app knows only that the chooser opened; for a file, expo-sharing resolves when the
-// chooser returns, whichever way. Neither says whether the user picked an app or closed the
-// chooser, so the page's promise resolves in both cases and never rejects with AbortError for
-// a dismissal; AbortError means only that the share could not be made.
+// and an address go to Android's share sheet as text; a file crosses in chunks and goes to the
+// share sheet the way page files do (./pageDownloader.ts). Only after a touch on the screen
+// the app saw, one share at a time. The page's promise settles when the app tells it how the
+// share ended ("shareEnded"), as Chrome settles it: resolved once the user picked an app in
+// the sheet, AbortError when they closed it (the sheet says which, ../sdk/share.ts).
 import { ToastAndroid } from 'react-native';
 
 import { errorText, logLine } from '../log';
@@ -63,16 +58,18 @@ export class PageShare {
     }
     this.isSharing = true;
     try {
+      let appChosen: boolean;
       if (file !== null) {
         // The share sheet takes the file alone (expo-sharing sends no text with it).
         if (request.text !== null || request.url !== null) logLine('Sharing a file from the page without its text');
-        await this.downloads.shareFile({ id: request.id, ...file }, SHARE_CHUNK_COMMAND);
+        appChosen = await this.downloads.shareFile({ id: request.id, ...file }, SHARE_CHUNK_COMMAND);
       } else {
         const { message, title } = textShareContent(request);
         logLine(`Sharing ${message.length} characters of text from the page`);
-        await shareText(message, title);
+        appChosen = await shareText(message, title);
+        if (!appChosen) logLine('The share sheet for the page\'s text was closed without choosing an app');
       }
-      this.end(request.id, null);
+      this.end(request.id, appChosen ? null : { name: 'AbortError', message: 'Share canceled' });
     } catch (error) {
       logLine(`Error sharing from the page: ${errorText(error)}`);
       this.end(request.id, { name: 'AbortError', message: 'Share failed' });

@@ -10,6 +10,8 @@ import { requireNativeModule } from 'expo';
 import type { Directory, File } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
+import { isShareDismissal } from './share';
+
 /** What the app uses of the native module: its file and folder classes and the cache's address. */
 type FileSystemModule = {
   FileSystemFile: new (uri: string) => Pick<File, 'uri' | 'validatePath' | 'create' | 'write' | 'delete'>;
@@ -71,8 +73,8 @@ function fileAddress(folder: NativeDirectory, name: string): string {
 export type PageFileWriter = {
   /** Appends one chunk's bytes, given as base64 (each chunk decoded on its own). */
   append(base64: string): void;
-  /** Opens the share sheet on the file; resolves when the user is back from it. */
-  share(mimeType: string): Promise<void>;
+  /** Opens the share sheet on the file; resolves when the user is back from it: true when an app was chosen. */
+  share(mimeType: string): Promise<boolean>;
   /** Deletes the file and its folder (a transfer that failed or was abandoned); never throws. */
   discard(): void;
 };
@@ -106,7 +108,13 @@ export function createPageFile(folderName: string, name: string): PageFileWriter
       file.write(base64, { encoding: 'base64', append: true });
     },
     async share(mimeType) {
-      await shareAsync(file.uri, { mimeType, dialogTitle: name });
+      try {
+        await shareAsync(file.uri, { mimeType, dialogTitle: name });
+        return true;
+      } catch (error) {
+        if (isShareDismissal(error)) return false;
+        throw error;
+      }
     },
     discard() {
       deleteFolder(folder);

@@ -1,14 +1,33 @@
-import { Share } from 'react-native';
+import { requireNativeModule } from 'expo';
 
-// The only file that uses React Native's Share: text the page shares, handed to Android's
-// share chooser (ShareModule.kt, an ACTION_SEND intent of text/plain).
+// The share sheet's answers, from expo-sharing's native module as the app patches it
+// (patches/expo-sharing+*.patch): the sheet tells the module, through the chooser's
+// IntentSender, when the user picks an app, so a share resolves once an app was chosen and
+// rejects with ERR_SHARING_DISMISSED when the sheet was closed. Files go through the
+// package's own shareAsync (../sdk/pageFiles.ts); text through the function the patch adds,
+// which the package's JavaScript does not name.
+
+/** The code a share rejects with when the user closed the sheet without choosing an app. */
+const SHARE_DISMISSED = 'ERR_SHARING_DISMISSED';
+
+/** Whether a share's rejection says only that the user closed the sheet. */
+export function isShareDismissal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === SHARE_DISMISSED;
+}
+
+type SharingModule = { shareTextAsync(text: string, title: string | null): Promise<null> };
 
 /**
- * Opens the share chooser on `message`, with `title` as the subject and the chooser's title.
- * Resolves as soon as the chooser has started: ShareModule starts it without asking for a
- * result, so Android tells the app neither which app the user chose nor that the user closed
- * it. Rejects when the chooser cannot be started.
+ * Opens the share sheet on `message` (an ACTION_SEND of text/plain), with `title` as the
+ * subject and the sheet's title. Resolves true once the user picked an app, false when the
+ * sheet was closed; rejects when it could not be opened.
  */
-export async function shareText(message: string, title: string | null): Promise<void> {
-  await Share.share(title === null ? { message } : { message, title }, title === null ? {} : { dialogTitle: title });
+export async function shareText(message: string, title: string | null): Promise<boolean> {
+  try {
+    await requireNativeModule<SharingModule>('ExpoSharing').shareTextAsync(message, title);
+    return true;
+  } catch (error) {
+    if (isShareDismissal(error)) return false;
+    throw error;
+  }
 }
