@@ -556,13 +556,27 @@ export function androidUriPath(url: string): string | null {
 
 type InMemoryClass = new (uri: string) => { uri: string };
 
+/** An address as Android spells a folder's (FileSystemDirectory.asString, listAsRecords): with a trailing slash. */
+const asFolderAddress = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
+
 /**
  * The package's in-memory FileSystemFile or FileSystemDirectory, where every call first opens
  * the address as JavaFile does. Only validatePath is left as it is: it is empty on Android
- * (FileSystemFile.kt, FileSystemDirectory.kt) and never opens the file.
+ * (FileSystemFile.kt, FileSystemDirectory.kt) and never opens the file. Addresses read back
+ * as Android spells them: a folder's with a trailing slash, a file's without, and a folder's
+ * entries listed as Uri.fromFile spells them (folders with the slash).
  */
-function openedAsJavaFile(InMemory: InMemoryClass): InMemoryClass {
-  class OnAndroid extends InMemory {}
+function openedAsJavaFile(InMemory: InMemoryClass, kind: 'file' | 'folder'): InMemoryClass {
+  class OnAndroid extends InMemory {
+    constructor(uri: string) {
+      super(kind === 'folder' ? asFolderAddress(uri) : uri.replace(/\/+$/, ''));
+    }
+  }
+  type Records = { isDirectory: boolean; uri: string }[];
+  const spelledAsAndroid = (list: (...args: unknown[]) => unknown) =>
+    function (this: unknown, ...args: unknown[]) {
+      return (list.apply(this, args) as Records).map(({ isDirectory, uri }) => ({ isDirectory, uri: isDirectory ? asFolderAddress(uri) : uri }));
+    };
   const opened = (call: (...args: unknown[]) => unknown) =>
     function (this: { uri: string }, ...args: unknown[]) {
       javaFilePath(this.uri);
@@ -571,6 +585,7 @@ function openedAsJavaFile(InMemory: InMemoryClass): InMemoryClass {
   for (const name of Object.getOwnPropertyNames(InMemory.prototype)) {
     if (name === 'constructor' || name === 'validatePath') continue;
     const member = Object.getOwnPropertyDescriptor(InMemory.prototype, name)!;
+    if (name === 'listAsRecords') member.value = spelledAsAndroid(member.value);
     if (typeof member.value === 'function') member.value = opened(member.value);
     if (member.get) member.get = opened(member.get);
     Object.defineProperty(OnAndroid.prototype, name, member);
@@ -580,8 +595,8 @@ function openedAsJavaFile(InMemory: InMemoryClass): InMemoryClass {
 
 /** Makes the in-memory native module open its files' and folders' addresses as Android does. */
 export function openAddressesAsAndroid(fileSystem: { FileSystemFile: InMemoryClass; FileSystemDirectory: InMemoryClass }): void {
-  fileSystem.FileSystemFile = openedAsJavaFile(fileSystem.FileSystemFile);
-  fileSystem.FileSystemDirectory = openedAsJavaFile(fileSystem.FileSystemDirectory);
+  fileSystem.FileSystemFile = openedAsJavaFile(fileSystem.FileSystemFile, 'file');
+  fileSystem.FileSystemDirectory = openedAsJavaFile(fileSystem.FileSystemDirectory, 'folder');
 }
 
 // --- react-native core modules the app relies on -----------------------------------------
