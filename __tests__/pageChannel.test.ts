@@ -126,6 +126,16 @@ describe('the page channel', () => {
     expect(channel.hasTouch()).toBe(true);
   });
 
+  it('lets a copy, and no sheet, follow the return from a share sheet', () => {
+    const { channel, clock } = openChannel();
+    channel.onTouch();
+    expect(channel.takeTouch()).toBe(true);
+    clock.advance(60_000);
+    channel.onUserBack();
+    expect(channel.hasTouch(5_000)).toBe(true);
+    expect(channel.takeTouch()).toBe(false);
+  });
+
   // The web view reports each address it loads (its history) before the page finishes.
   it.each<[string, string[], boolean]>([
     ['on the page shown', [], true],

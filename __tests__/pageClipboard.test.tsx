@@ -1,5 +1,5 @@
 import { openWebScreen } from '../jest/webScreen';
-import { callsTo, nativeState } from '../jest/native';
+import { callsTo, deferred, nativeState } from '../jest/native';
 import { openPage, type Page, type PageOptions } from '../jest/page';
 import { pageBootstrapScript, pageChannelScript, pageCommandScript } from '../lib/page/pageChannelScript';
 import { pageClipboardBootstrap, pageClipboardScript } from '../lib/page/pageClipboardScript';
@@ -12,6 +12,7 @@ const depositAddress = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 // copies the deposit address on a tap.
 const cashierPage = `
   <button id="copy">Copy the address</button>
+  <button id="share-or-copy">Share the address</button>
   <script>
     var copy = navigator.clipboard.writeText.bind(navigator.clipboard);
     window.outcomes = [];
@@ -20,6 +21,10 @@ const cashierPage = `
         function (error) { window.outcomes.push({ rejected: error.name, message: error.message }); });
     }
     document.getElementById('copy').addEventListener('click', function () { settle(copy(${JSON.stringify(depositAddress)})); });
+    // Share the address, or copy it where the user would not share it.
+    document.getElementById('share-or-copy').addEventListener('click', function () {
+      settle(navigator.share({ text: ${JSON.stringify(depositAddress)} }).catch(function () { return copy(${JSON.stringify(depositAddress)}); }));
+    });
   </script>`;
 
 type Message = { type: string; [field: string]: unknown };
@@ -140,6 +145,21 @@ describe('copying from the page', () => {
     await screen.converse();
     expect(clipboardWrites()).toEqual([[depositAddress, {}]]);
     expect(callsTo('ExpoSharing', 'shareTextAsync')).toHaveLength(1);
+    expect(outcomesOf(screen.page)).toEqual([{ resolved: undefined }]);
+  });
+
+  it('copies when the page falls back to a copy after the user closed its share sheet, however long it was up', async () => {
+    const sheet = deferred<void>();
+    nativeState().sharing.sheetCloses = () => sheet.promise;
+    nativeState().sharing.choosesApp = false;
+    const screen = await openScreen();
+    await screen.tap('#share-or-copy');
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now + 60_000);
+    sheet.resolve();
+    await screen.converse();
+    clock.mockRestore();
+    expect(clipboardWrites()).toEqual([[depositAddress, {}]]);
     expect(outcomesOf(screen.page)).toEqual([{ resolved: undefined }]);
   });
 

@@ -244,9 +244,11 @@ describe('files the page makes itself', () => {
 
   it('that cannot be written or shared bring a short message to the user', async () => {
     const app = await openScreen();
-    nativeState().sharing.sheetCloses = () => Promise.reject(new Error('Failed to share the file'));
+    nativeState().sharing.hasActivity = false;
     await app.tap(app.page, '#export');
-    expect(app.logs).toHaveBeenCalledWith('Error sharing download.csv: Error: Failed to share the file');
+    expect(app.logs).toHaveBeenCalledWith(
+      "Error sharing download.csv: Error: Call to function 'ExpoSharing.shareAsync' has been rejected.\n→ Caused by: Failed to share the file: The current activity is no longer available",
+    );
     expect(toasts()).toEqual([['This file could not be saved.', 1]]);
   });
 

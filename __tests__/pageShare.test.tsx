@@ -85,7 +85,9 @@ describe('sharing from the page', () => {
     const screen = await openScreen();
     await screen.tap('#invite');
     expect(screen.outcomes()).toEqual([{ rejected: 'AbortError' }]);
-    expect(screen.logs).toHaveBeenCalledWith('Error sharing from the page: Error: Failed to share the text: The current activity is no longer available');
+    expect(screen.logs).toHaveBeenCalledWith(
+      "Error sharing from the page: Error: Call to function 'ExpoSharing.shareTextAsync' has been rejected.\n→ Caused by: Failed to share the text: The current activity is no longer available",
+    );
   });
 
   it("takes a file through the page files' chunks to the share sheet, and resolves when the user is back", async () => {
@@ -127,6 +129,19 @@ describe('sharing from the page', () => {
     expect(screen.logs).toHaveBeenCalledWith('Refused a share from the page: its data is not what the app takes');
     await screen.tap('#invite');
     expect(screen.outcomes()).toEqual([{ rejected: 'NotAllowedError' }, { resolved: undefined }]);
+  });
+
+  it('takes no tapped file while the sheet of a text share has not answered', async () => {
+    const sheet = deferred<void>();
+    nativeState().sharing.sheetCloses = () => sheet.promise;
+    const screen = await openScreen();
+    await screen.tap('#invite');
+    screen.page.run(`document.getElementById('statement').href = URL.createObjectURL(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));`);
+    await screen.tap('#statement');
+    expect(fileShares()).toEqual([]);
+    expect(screen.logs).toHaveBeenCalledWith('Refused a file from the page: another file is still being shared (statement.pdf)');
+    expect(callsTo('ToastAndroid', 'show')).toEqual([]);
+    sheet.resolve();
   });
 
   it('refuses a file over the limit with NotAllowedError, and tells the user', async () => {

@@ -392,35 +392,47 @@ export const cookieManagerStandIn = {
 // The Android module defines no isAvailableAsync (the package then answers true). As patched,
 // it answers shareAsync and shareTextAsync only when the chooser's activity returns: resolved
 // when the user picked an app (the chooser's IntentSender said so), rejected with
-// ERR_SHARING_DISMISSED when the sheet was closed.
+// ERR_SHARING_DISMISSED when the sheet was closed. What a function throws before the sheet
+// opens reaches JavaScript wrapped by expo-modules-core (FunctionCallException), its code kept.
 function codedError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
-function openShareSheet(failure: string): Promise<null> {
-  const { sharing } = nativeState();
-  if (sharing.isSheetOpen) return Promise.reject(codedError('ERR_SHARING_IN_PROGRESS', 'Another share request is being processed now.'));
-  // appContext.throwingActivity: Exceptions.MissingActivity, wrapped in SharingFailedException.
-  if (!sharing.hasActivity) return Promise.reject(codedError('ERR_SHARING_FAILED', `${failure}: The current activity is no longer available`));
-  sharing.isSheetOpen = true;
-  return sharing.sheetCloses().then(() => {
-    sharing.isSheetOpen = false;
-    if (!sharing.choosesApp) throw codedError('ERR_SHARING_DISMISSED', 'The share sheet was closed without choosing an app.');
-    return null;
-  });
+function thrownBy(method: string, code: string, message: string): Promise<never> {
+  return Promise.reject(codedError(code, `Call to function 'ExpoSharing.${method}' has been rejected.\n→ Caused by: ${message}`));
 }
+
+function openShareSheet(method: string, failure: string): Promise<null> {
+  const { sharing } = nativeState();
+  // appContext.throwingActivity: Exceptions.MissingActivity, wrapped in SharingFailedException.
+  if (!sharing.hasActivity) return thrownBy(method, 'ERR_SHARING_FAILED', `${failure}: The current activity is no longer available`);
+  sharing.isSheetOpen = true;
+  return sharing
+    .sheetCloses()
+    .finally(() => {
+      sharing.isSheetOpen = false;
+    })
+    .then(() => {
+      if (!sharing.choosesApp) throw codedError('ERR_SHARING_DISMISSED', 'The share sheet was closed without choosing an app.');
+      return null;
+    });
+}
+
+const SHARING_IN_PROGRESS = ['ERR_SHARING_IN_PROGRESS', 'Another share request is being processed now.'] as const;
 
 export const sharingStandIn = {
   shareAsync(url: string, options: object): Promise<null> {
     recordNativeCall('ExpoSharing', 'shareAsync', [url, options]);
+    if (nativeState().sharing.isSheetOpen) return thrownBy('shareAsync', ...SHARING_IN_PROGRESS);
     if (!url.startsWith('file://')) {
-      return Promise.reject(new Error("Only local file URLs are supported (expected scheme to be 'file')"));
+      return thrownBy('shareAsync', 'ERR_SHARING_INVALID_ARGS', "Only local file URLs are supported (expected scheme to be 'file', got '" + url.split(':')[0] + "'.");
     }
-    return openShareSheet('Failed to share the file');
+    return openShareSheet('shareAsync', 'Failed to share the file');
   },
   shareTextAsync(text: string, title: string | null): Promise<null> {
     recordNativeCall('ExpoSharing', 'shareTextAsync', [text, title]);
-    return openShareSheet('Failed to share the text');
+    if (nativeState().sharing.isSheetOpen) return thrownBy('shareTextAsync', ...SHARING_IN_PROGRESS);
+    return openShareSheet('shareTextAsync', 'Failed to share the text');
   },
   getSharedPayloads: () => [],
   getResolvedSharedPayloadsAsync: () => Promise.resolve([]),

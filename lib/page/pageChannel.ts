@@ -83,8 +83,12 @@ export class PageChannel {
   /** The origin of the page shown now (scheme://host[:port]), as its address reads. */
   private currentOrigin: string | null = null;
   private view: ScriptRunner | null = null;
-  /** The last touch the app saw, and the origin of the address the view reported last then. */
-  private lastTouch: { at: number; origin: string | null } | null = null;
+  /**
+   * The last moment of the user's the app knows of (a touch, or the return from a share sheet),
+   * the origin of the address the view reported last then, and whether a request that opens a
+   * sheet has already taken it.
+   */
+  private lastTouch: { at: number; origin: string | null; isSpent: boolean } | null = null;
   /** The origin of the last address the web view reported (a page loading or loaded). */
   private reportedOrigin: string | null = null;
   private generation = 0;
@@ -206,8 +210,17 @@ export class PageChannel {
 
   /** The user touched the screen (React Native's root view reports every touch). */
   readonly onTouch = (): void => {
-    this.lastTouch = { at: this.now(), origin: this.reportedOrigin };
+    this.lastTouch = { at: this.now(), origin: this.reportedOrigin, isSpent: false };
   };
+
+  /**
+   * The user is back from a share sheet the page asked for: a moment of theirs the app did not
+   * see as a touch (the sheet is another app's). It lets a copy follow, as a page that falls
+   * back to copying when the share was closed does, but opens no sheet.
+   */
+  onUserBack(): void {
+    this.lastTouch = { at: this.now(), origin: this.currentOrigin, isSpent: true };
+  }
 
   /**
    * Whether the user touched the page shown now within `windowMs`: a touch made while a page of
@@ -220,12 +233,12 @@ export class PageChannel {
   }
 
   /**
-   * hasTouch, and the touch is then spent: it answers one request only, so that a page cannot
-   * open a sheet again and again on one tap.
+   * hasTouch, for a request that opens a sheet: a touch answers one such request only, so that
+   * a page cannot open a sheet again and again on one tap. A copy may still look at it.
    */
   takeTouch(windowMs: number = TOUCH_WINDOW_MS): boolean {
-    if (!this.hasTouch(windowMs)) return false;
-    this.lastTouch = null;
+    if (!this.hasTouch(windowMs) || this.lastTouch!.isSpent) return false;
+    this.lastTouch!.isSpent = true;
     return true;
   }
 

@@ -8,6 +8,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { errorText, logLine } from '../log';
 import type { PageFileWriter } from '../sdk/pageFiles';
+import { isShareSheetOpen } from '../sdk/share';
 import { type PageChannel, randomHex } from './pageChannel';
 import { pageDownloadScript } from './pageDownloadScript';
 import {
@@ -132,7 +133,7 @@ export class PageDownloader {
 
   private onOffer(offer: FileOffer): void {
     const shownName = offer.name ?? 'a file without a name';
-    if (this.transfer !== null || this.isSharing) {
+    if (this.transfer !== null || this.isSharing || isShareSheetOpen()) {
       logLine(`Refused a file from the page: another file is still being shared (${shownName})`);
       return;
     }

@@ -57,6 +57,7 @@ export class PageShare {
       return this.end(request.id, { name: 'NotAllowedError', message: 'The file is too big to share.' });
     }
     this.isSharing = true;
+    const generation = this.channel.pageGeneration;
     try {
       let appChosen: boolean;
       if (file !== null) {
@@ -69,6 +70,8 @@ export class PageShare {
         appChosen = await shareText(message, title);
         if (!appChosen) logLine('The share sheet for the page\'s text was closed without choosing an app');
       }
+      // Whichever way the user left the sheet, a copy may follow (a page's fallback).
+      if (this.channel.pageGeneration === generation) this.channel.onUserBack();
       this.end(request.id, appChosen ? null : { name: 'AbortError', message: 'Share canceled' });
     } catch (error) {
       logLine(`Error sharing from the page: ${errorText(error)}`);

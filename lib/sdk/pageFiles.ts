@@ -10,7 +10,7 @@ import { requireNativeModule } from 'expo';
 import type { Directory, File } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
-import { isShareDismissal } from './share';
+import { inShareSheet, isShareDismissal } from './share';
 
 /** What the app uses of the native module: its file and folder classes and the cache's address. */
 type FileSystemModule = {
@@ -109,7 +109,7 @@ export function createPageFile(folderName: string, name: string): PageFileWriter
     },
     async share(mimeType) {
       try {
-        await shareAsync(file.uri, { mimeType, dialogTitle: name });
+        await inShareSheet(() => shareAsync(file.uri, { mimeType, dialogTitle: name }));
         return true;
       } catch (error) {
         if (isShareDismissal(error)) return false;

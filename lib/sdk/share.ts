@@ -17,6 +17,24 @@ export function isShareDismissal(error: unknown): boolean {
 
 type SharingModule = { shareTextAsync(text: string, title: string | null): Promise<null> };
 
+// The module holds one sheet at a time, text or file, until the user is back from it.
+let openSheets = 0;
+
+/** Whether a share sheet the app opened (text or file) has not answered yet. */
+export function isShareSheetOpen(): boolean {
+  return openSheets > 0;
+}
+
+/** Runs `open`, which opens the share sheet, counting the sheet as open until it answers. */
+export async function inShareSheet<T>(open: () => Promise<T>): Promise<T> {
+  openSheets += 1;
+  try {
+    return await open();
+  } finally {
+    openSheets -= 1;
+  }
+}
+
 /**
  * Opens the share sheet on `message` (an ACTION_SEND of text/plain), with `title` as the
  * subject and the sheet's title. Resolves true once the user picked an app, false when the
@@ -24,7 +42,7 @@ type SharingModule = { shareTextAsync(text: string, title: string | null): Promi
  */
 export async function shareText(message: string, title: string | null): Promise<boolean> {
   try {
-    await requireNativeModule<SharingModule>('ExpoSharing').shareTextAsync(message, title);
+    await inShareSheet(() => requireNativeModule<SharingModule>('ExpoSharing').shareTextAsync(message, title));
     return true;
   } catch (error) {
     if (isShareDismissal(error)) return false;
