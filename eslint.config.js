@@ -37,13 +37,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   })),
   {
-    // Page files use expo-file-system's native module and only the package's types: its
-    // JavaScript entry would put about 50 KB of unused bytecode back into the bundle.
-    files: ['lib/sdk/pageFiles.ts'],
+    // These wrappers use the package's native module and only its types: its JavaScript entry
+    // would put unused bytecode back into the bundle (about 50 KB and 8 KB).
+    files: ['lib/sdk/pageFiles.ts', 'lib/sdk/clipboard.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [{ name: 'expo-file-system', allowTypeImports: true, message: 'Use the native module, as this file does: the package entry costs about 50 KB.' }] },
+        {
+          paths: ['expo-file-system', 'expo-clipboard'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Use the native module, as this file does: the package entry brings code the app never runs.',
+          })),
+        },
       ],
     },
   },

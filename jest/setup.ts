@@ -31,11 +31,6 @@ jest.mock('expo-sharing/build/SharingNativeModule', () => ({
   default: require('./native').sharingStandIn,
 }));
 
-jest.mock('expo-clipboard/build/ExpoClipboard', () => ({
-  __esModule: true,
-  default: require('./native').clipboardStandIn,
-  clipboardEventName: 'onClipboardChanged',
-}));
 
 // expo-screen-orientation's native module, as ScreenOrientationModule.kt answers: the
 // activity's requested orientation.
@@ -64,11 +59,17 @@ Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).e
   enumerable: true,
   get: () => require('../node_modules/expo-file-system/src/ExpoFileSystem').default,
 });
-// Likewise expo-sharing's module, whose text share the app calls by the module's name.
+// Likewise expo-sharing's module, whose text share the app calls by the module's name, and
+// expo-clipboard's, which the app calls directly (lib/sdk/clipboard.ts).
 Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, 'ExpoSharing', {
   configurable: true,
   enumerable: true,
   get: () => require('./native').sharingStandIn,
+});
+Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, 'ExpoClipboard', {
+  configurable: true,
+  enumerable: true,
+  get: () => require('./native').clipboardStandIn,
 });
 
 // expo-modules-core's UUID generator is a native function (CoreModule.kt, uuidv4): recorded.
