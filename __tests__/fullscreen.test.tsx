@@ -339,16 +339,6 @@ describe('a video in fullscreen', () => {
     expect(locks()).toEqual([LANDSCAPE, DEFAULT]);
     expect(requestedOrientation()).toBe(screenOrientations.UNSPECIFIED);
   });
-
-  it('keeps the screen turned when the page moves to a fragment of itself (the web view reports a finish)', async () => {
-    const app = await openScreen();
-    shape(app.element('#film'), { videoWidth: 1280, videoHeight: 720 });
-    await app.goFullscreen(app.element('#film'));
-    await app.fire('onLoadingFinish', navigation(`${address}#highlights`));
-    await app.converse();
-    expect(locks()).toEqual([LANDSCAPE]);
-    expect(requestedOrientation()).toBe(screenOrientations.SENSOR_LANDSCAPE);
-  });
 });
 
 describe('the fullscreen message', () => {

@@ -1,5 +1,5 @@
 import { syntheticEvent } from '../jest/native';
-import { isFragmentMove, PageChannel, readPageMessage, TOUCH_WINDOW_MS } from '../lib/page/pageChannel';
+import { PageChannel, readPageMessage, TOUCH_WINDOW_MS } from '../lib/page/pageChannel';
 import { isBlobOf, originOf } from '../lib/page/pageOrigin';
 
 const secret = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f9';
@@ -134,36 +134,6 @@ describe('the page channel', () => {
     channel.onUserBack();
     expect(channel.hasTouch(5_000)).toBe(true);
     expect(channel.takeTouch()).toBe(false);
-  });
-
-  // The web view reports a finish for a move to a fragment too; the page is at shop.example/account.
-  it.each<[string, string[], boolean]>([
-    ['a move to a fragment (a hash route)', ['https://shop.example/account#/deposit'], false],
-    ['a move from one fragment to another', ['https://shop.example/account#/login', 'https://shop.example/account#/deposit'], false],
-    ['a reload of the same address', ['https://shop.example/account'], true],
-    ['another page of the site', ['https://shop.example/cart'], true],
-    ['the same path with another query', ['https://shop.example/account?tab=2#/deposit'], true],
-  ])('after %s, keeps the page (its script and secret) or takes a new one', (_case, finishes, isNewPage) => {
-    const { channel, scripts, post, handled } = openChannel();
-    const newPages = jest.fn();
-    channel.onNewPage(newPages);
-    const scriptsBefore = scripts.length;
-    finishes.forEach((url) => channel.onPageFinished(url));
-    expect(newPages).toHaveBeenCalledTimes(isNewPage ? finishes.length : 0);
-    expect(scripts.length - scriptsBefore).toBe(isNewPage ? finishes.length : 0);
-    post({ type: 'ping', count: 1 });
-    expect(handled).toEqual(isNewPage ? [] : [{ count: 1 }]);
-  });
-
-  it.each<[string, string | null, string, boolean]>([
-    ['adds a fragment', 'https://a.example/p', 'https://a.example/p#x', true],
-    ['changes it', 'https://a.example/p#x', 'https://a.example/p#y', true],
-    ['keeps the address (a reload)', 'https://a.example/p#x', 'https://a.example/p#x', false],
-    ['drops the fragment', 'https://a.example/p#x', 'https://a.example/p', false],
-    ['changes the query', 'https://a.example/p?a=1', 'https://a.example/p?a=2#x', false],
-    ['follows no page', null, 'https://a.example/p#x', false],
-  ])('a move that %s is a move within the document: %s', (_case, from, to, expected) => {
-    expect(isFragmentMove(from, to)).toBe(expected);
   });
 
   // The web view reports each address it loads (its history) before the page finishes.

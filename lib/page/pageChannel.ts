@@ -77,17 +77,6 @@ function newPageSecret(): string {
 
 type MessageSource = { url?: unknown; isTopFrame?: unknown };
 
-/**
- * Whether going from `from` to `to` moves to a fragment within one document, as the HTML
- * standard tells it: `to` has a fragment and equals `from` but for its fragment. A reload (the
- * same address) or a move that drops the fragment loads a new document.
- */
-export function isFragmentMove(from: string | null, to: string): boolean {
-  if (from === null || from === to) return false;
-  const hashAt = to.indexOf('#');
-  return hashAt >= 0 && from.split('#')[0] === to.slice(0, hashAt);
-}
-
 export class PageChannel {
   /** The secret of the script run on the page shown now: the only one accepted. */
   private pageSecret: string | null = null;
@@ -191,13 +180,6 @@ export class PageChannel {
   }
 
   readonly onPageFinished = (url: string): void => {
-    // The web view reports a finish for a move to a fragment of the page shown too (a hash
-    // route, an anchor): the same document, whose script still runs with its secret. Nothing
-    // of that page is over.
-    if (this.pageSecret !== null && isFragmentMove(this.currentUrl, url)) {
-      this.currentUrl = url;
-      return;
-    }
     this.generation += 1;
     this.pageListeners.forEach((listener) => listener());
     this.currentOrigin = originOf(url);
