@@ -693,9 +693,18 @@ export function sendNewIntent(url: string): void {
  * primary clip and answers true; without the clipboard service every call fails.
  */
 export const clipboardStandIn = {
-  setStringAsync(content: unknown, options: { inputFormat?: string } = {}) {
-    recordNativeCall('ExpoClipboard', 'setStringAsync', [content, options]);
+  setStringAsync(...args: unknown[]) {
+    const [content, options] = args;
+    recordNativeCall('ExpoClipboard', 'setStringAsync', args);
     const { clipboard } = nativeState();
+    // Both arguments are required on Android (content: String, options: SetStringOptions).
+    if (args.length !== 2) {
+      return Promise.reject(new Error(`Call to function 'ExpoClipboard.setStringAsync' has been rejected.\n→ Caused by: Received ${args.length} arguments, but 2 was expected`));
+    }
+    const inputFormat = (options as { inputFormat?: unknown } | null)?.inputFormat;
+    if (typeof options !== 'object' || options === null || (inputFormat !== undefined && inputFormat !== 'plainText' && inputFormat !== 'html')) {
+      return Promise.reject(new Error("Call to function 'ExpoClipboard.setStringAsync' has been rejected: the 2nd argument cannot be cast to type SetStringOptions"));
+    }
     if (typeof content !== 'string') {
       return Promise.reject(new Error("Call to function 'ExpoClipboard.setStringAsync' has been rejected: the 1st argument cannot be cast to type kotlin.String"));
     }
