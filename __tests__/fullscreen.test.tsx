@@ -1,7 +1,7 @@
 import type { DOMWindow } from 'jsdom';
 
 import { renderAppRoot } from '../jest/app';
-import { callsTo, nativeState, postWebViewMessage, screenOrientations, syntheticEvent } from '../jest/native';
+import { callsTo, nativeState, newInjectedScripts, postWebViewMessage, screenOrientations, syntheticEvent } from '../jest/native';
 import { openPage, type Page } from '../jest/page';
 import { FULLSCREEN_EXIT_WAIT_MS, readFullscreenReport } from '../lib/page/pageFullscreen';
 
@@ -125,13 +125,7 @@ async function openScreen({ canGoBack = true } = {}) {
     app.act(async () => {
       webView().props[handler](syntheticEvent(nativeEvent));
     });
-  let scriptsRun = 0;
-  const newScripts = () => {
-    const scripts = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0] as string);
-    const fresh = scripts.slice(scriptsRun);
-    scriptsRun = scripts.length;
-    return fresh;
-  };
+  const newScripts = newInjectedScripts();
   const page = openPage(watchPage, address);
   addFullscreenApi(page, () => webView().props.allowsFullscreenVideo === true);
   /** The page and the app talk until neither has more to say. */

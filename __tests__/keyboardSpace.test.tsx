@@ -1,5 +1,5 @@
 import { renderAppRoot } from '../jest/app';
-import { callsTo, nativeState, postWebViewMessage, syntheticEvent } from '../jest/native';
+import { callsTo, nativeState, postWebViewMessage, syntheticEvent, webViewNavigation } from '../jest/native';
 import { openPage } from '../jest/page';
 
 const address = 'https://shop.example/login';
@@ -28,10 +28,6 @@ const landscape = {
   keyboard: { screenX: 0, screenY: 211, width: 843, height: 200 },
 };
 type Orientation = typeof portrait;
-
-function navigation(url: string) {
-  return { url, canGoBack: false, canGoForward: false, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' };
-}
 
 function physicalPixels({ width, height }: { width: number; height: number }) {
   return { width: width * scale, height: height * scale, scale, fontScale: 1, densityDpi: 480 };
@@ -75,7 +71,7 @@ async function openScreen() {
     page.run(pageScript);
     const injectedBefore = callsTo('RNCWebView', 'injectJavaScript').length;
     await app.act(async () => {
-      webView().props.onLoadingFinish(syntheticEvent(navigation(address)));
+      webView().props.onLoadingFinish(syntheticEvent(webViewNavigation(address)));
     });
     callsTo('RNCWebView', 'injectJavaScript')
       .slice(injectedBefore)

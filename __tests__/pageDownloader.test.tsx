@@ -1,5 +1,5 @@
 import { renderAppRoot } from '../jest/app';
-import { callsTo, nativeState, postWebViewMessage, syntheticEvent } from '../jest/native';
+import { callsTo, nativeState, newInjectedScripts, postWebViewMessage, syntheticEvent, webViewNavigation } from '../jest/native';
 import { openPage, type Page, type PageOptions } from '../jest/page';
 
 const address = 'https://shop.example/account';
@@ -28,10 +28,6 @@ const largeFileScript = `
   for (var i = 0; i < large.length; i += 1) large[i] = i % 253;
   document.getElementById('large').href = URL.createObjectURL(new Blob([large], { type: 'text/csv' }));`;
 
-function navigation(url: string) {
-  return { url, canGoBack: false, canGoForward: false, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' };
-}
-
 /** The web content screen on `address`, its page in a DOM, finished loading with the app's script run on it. */
 async function openScreen(options: PageOptions = {}) {
   const app = renderAppRoot();
@@ -49,18 +45,12 @@ async function openScreen(options: PageOptions = {}) {
     }
   };
   /** The scripts the app asked the web view to run, oldest first, each returned once. */
-  let scriptsRun = 0;
-  const newScripts = () => {
-    const scripts = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0] as string);
-    const fresh = scripts.slice(scriptsRun);
-    scriptsRun = scripts.length;
-    return fresh;
-  };
+  const newScripts = newInjectedScripts();
   /** A page loads and reports the finish; the scripts the app injects then run in it. */
   const finishLoading = async (page: Page, finishes = 1) => {
     await app.act(async () => {
       for (let finish = 0; finish < finishes; finish += 1) {
-        webView().props.onLoadingFinish(syntheticEvent(navigation(address)));
+        webView().props.onLoadingFinish(syntheticEvent(webViewNavigation(address)));
       }
     });
     newScripts().forEach((script) => page.run(script));
@@ -227,7 +217,7 @@ describe('files the page makes itself', () => {
     expect(before.filter((module) => ['ExpoModulesCore', 'ExpoSharing', 'ToastAndroid'].includes(module))).toEqual([]);
     expect(callsTo('ExpoModulesCore', 'uuidv4')).toEqual([]);
     await app.act(async () => {
-      app.screen.getByTestId('native-web-view').props.onLoadingFinish(syntheticEvent(navigation(address)));
+      app.screen.getByTestId('native-web-view').props.onLoadingFinish(syntheticEvent(webViewNavigation(address)));
     });
     expect(callsTo('ExpoModulesCore', 'uuidv4')).toHaveLength(2);
     expect(new File(Paths.cache, 'page-files', 'old-slip.pdf').exists).toBe(true);
@@ -351,7 +341,7 @@ describe('files the page makes itself', () => {
       app.page.tap('#export'); // the tap, whose CSV is refused: its touch goes to the statement
       await app.page.settle();
       app.page.posted.length = 0;
-      await app.fire('onShouldStartLoadWithRequest', { ...navigation(blobOf(app, '#statement')), isTopFrame: true, lockIdentifier: lock });
+      await app.fire('onShouldStartLoadWithRequest', { ...webViewNavigation(blobOf(app, '#statement')), isTopFrame: true, lockIdentifier: lock });
       expect(answers()).toEqual([[false, lock]]);
       await app.converse(app.page);
       expect(Buffer.from(app.cacheFile('download.pdf').bytesSync())).toEqual(statementBytes);
@@ -360,7 +350,7 @@ describe('files the page makes itself', () => {
     it('shows a page (HTML) the page made, as it did before files were taken', async () => {
       const app = await openScreen();
       const report = (app.page.window as unknown as { report: string }).report;
-      await app.fire('onShouldStartLoadWithRequest', { ...navigation(report), isTopFrame: true, lockIdentifier: lock });
+      await app.fire('onShouldStartLoadWithRequest', { ...webViewNavigation(report), isTopFrame: true, lockIdentifier: lock });
       await app.converse(app.page);
       // The app sends the top frame to the page's new address of the same document.
       const assigned = callsTo('RNCWebView', 'injectJavaScript')
@@ -369,13 +359,13 @@ describe('files the page makes itself', () => {
         .map((url) => JSON.parse(url) as string);
       expect(assigned).toEqual([expect.stringMatching(/^blob:https:\/\/shop\.example\//)]);
       expect(assigned[0]).not.toBe(report);
-      await app.fire('onShouldStartLoadWithRequest', { ...navigation(assigned[0]!), isTopFrame: true, lockIdentifier: lock + 1 });
+      await app.fire('onShouldStartLoadWithRequest', { ...webViewNavigation(assigned[0]!), isTopFrame: true, lockIdentifier: lock + 1 });
       expect(answers()).toEqual([
         [false, lock],
         [true, lock + 1],
       ]);
       // Once: the same address again is read like any other.
-      await app.fire('onShouldStartLoadWithRequest', { ...navigation(assigned[0]!), isTopFrame: true, lockIdentifier: lock + 2 });
+      await app.fire('onShouldStartLoadWithRequest', { ...webViewNavigation(assigned[0]!), isTopFrame: true, lockIdentifier: lock + 2 });
       expect(answers()[2]).toEqual([false, lock + 2]);
       expect(app.savedFiles()).toEqual([]);
     });
@@ -392,7 +382,7 @@ describe('files the page makes itself', () => {
       const app = await openScreen();
       app.touchScreen();
       app.newScripts();
-      await app.fire('onShouldStartLoadWithRequest', { ...navigation(url), isTopFrame, lockIdentifier: lock });
+      await app.fire('onShouldStartLoadWithRequest', { ...webViewNavigation(url), isTopFrame, lockIdentifier: lock });
       expect(answers()).toEqual([[loads, lock]]);
       expect(app.newScripts()).toEqual([]);
       if (line !== null) expect(app.logs).toHaveBeenCalledWith(line);
@@ -405,7 +395,7 @@ describe('files the page makes itself', () => {
       app.act(() => app.main2(address));
       await app.act(async () => {
         app.screen.getByTestId('native-web-view').props.onShouldStartLoadWithRequest(
-          syntheticEvent({ ...navigation('blob:https://shop.example/1'), lockIdentifier: lock }),
+          syntheticEvent({ ...webViewNavigation('blob:https://shop.example/1'), lockIdentifier: lock }),
         );
       });
       expect(answers()).toEqual([[false, lock]]);

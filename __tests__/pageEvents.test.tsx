@@ -1,5 +1,5 @@
 import { conversion, deliverInstallConversion, openedAddress, renderAppRoot, settle, startApp } from '../jest/app';
-import { callsTo, deferred, nativeState, postWebViewMessage, syntheticEvent } from '../jest/native';
+import { callsTo, deferred, nativeState, newInjectedScripts, postWebViewMessage, syntheticEvent, webViewNavigation } from '../jest/native';
 import { openPage, type Page } from '../jest/page';
 
 const site = 'https://www.example.com/account';
@@ -27,17 +27,11 @@ async function openScreen(address = site, environment: Record<string, string> = 
   app.act(() => app.main2(address));
   await app.act(async () => undefined);
   const webView = () => app.screen.getByTestId('native-web-view');
-  let scriptsRun = 0;
-  const newScripts = () => {
-    const scripts = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0] as string);
-    const fresh = scripts.slice(scriptsRun);
-    scriptsRun = scripts.length;
-    return fresh;
-  };
+  const newScripts = newInjectedScripts();
   const finish = async (page: Page, url: string) => {
     await app.act(async () => {
-      webView().props.onLoadingStart(syntheticEvent({ url, canGoBack: false, canGoForward: false, loading: true, title: '', lockIdentifier: 0, navigationType: 'other' }));
-      webView().props.onLoadingFinish(syntheticEvent({ url, canGoBack: false, canGoForward: false, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' }));
+      webView().props.onLoadingStart(syntheticEvent({ ...webViewNavigation(url), loading: true }));
+      webView().props.onLoadingFinish(syntheticEvent(webViewNavigation(url)));
     });
     newScripts().forEach((script) => page.run(script));
   };

@@ -139,6 +139,25 @@ export function callsTo(module: string, method?: string): NativeCall[] {
   return nativeState().calls.filter((call) => call.module === module && (!method || call.method === method));
 }
 
+/** The web view's navigation event for `url` (RNCWebViewClient's createWebViewEvent), not loading. */
+export function webViewNavigation(url: string, canGoBack = false) {
+  return { url, canGoBack, canGoForward: false, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' };
+}
+
+/**
+ * A reader of the scripts the app asks the web view to run (injectJavaScript): each call
+ * returns those asked for since the last, oldest first.
+ */
+export function newInjectedScripts(): () => string[] {
+  let seen = 0;
+  return () => {
+    const scripts = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0] as string);
+    const fresh = scripts.slice(seen);
+    seen = scripts.length;
+    return fresh;
+  };
+}
+
 const noop = () => undefined;
 const eventSubscription = () => ({ remove: noop });
 

@@ -50,27 +50,19 @@ jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => {
   require('./native').openAddressesAsAndroid(actual.default);
   return actual;
 });
-// The app opens the native module by its name (lib/sdk/pageFiles.ts). jest-expo finds a
-// package's in-memory module only for the package's own files; for the app's, it looks in
-// `globalThis.expo.modules`, where the native side installs its modules: the same stand-in
-// the package's JavaScript gets, read at each call so that it follows jest.resetModules.
-Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, 'FileSystem', {
-  configurable: true,
-  enumerable: true,
-  get: () => require('../node_modules/expo-file-system/src/ExpoFileSystem').default,
-});
-// Likewise expo-sharing's module, whose text share the app calls by the module's name, and
-// expo-clipboard's, which the app calls directly (lib/sdk/clipboard.ts).
-Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, 'ExpoSharing', {
-  configurable: true,
-  enumerable: true,
-  get: () => require('./native').sharingStandIn,
-});
-Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, 'ExpoClipboard', {
-  configurable: true,
-  enumerable: true,
-  get: () => require('./native').clipboardStandIn,
-});
+// The app opens some Expo modules by their names (lib/sdk/pageFiles.ts, share.ts,
+// clipboard.ts). jest-expo finds a package's in-memory module only for the package's own
+// files; for the app's, it looks in `globalThis.expo.modules`, where the native side installs
+// its modules: each gets the same stand-in the package's JavaScript gets, read at each call so
+// that it follows jest.resetModules.
+const nativeModulesByName: Record<string, () => unknown> = {
+  FileSystem: () => require('../node_modules/expo-file-system/src/ExpoFileSystem').default,
+  ExpoSharing: () => require('./native').sharingStandIn,
+  ExpoClipboard: () => require('./native').clipboardStandIn,
+};
+for (const [name, get] of Object.entries(nativeModulesByName)) {
+  Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, name, { configurable: true, enumerable: true, get });
+}
 
 // expo-modules-core's UUID generator is a native function (CoreModule.kt, uuidv4): recorded.
 const expoGlobal = (globalThis as unknown as { expo: { uuidv4: () => string } }).expo;

@@ -2,12 +2,8 @@
 // runs at document start (as the patched web view installs it), the channel's script at the
 // page finish, and what the page's top frame posts reaches the app, back and forth.
 import { renderAppRoot } from './app';
-import { callsTo, postWebViewMessage, syntheticEvent } from './native';
+import { newInjectedScripts, postWebViewMessage, syntheticEvent, webViewNavigation } from './native';
 import { openPage, type PageOptions } from './page';
-
-function navigation(url: string) {
-  return { url, canGoBack: false, canGoForward: false, loading: false, title: '', lockIdentifier: 0, navigationType: 'other' };
-}
 
 /** The screen on `html` at `address`, loaded. */
 export async function openWebScreen(html: string, address: string, options: PageOptions = {}) {
@@ -18,17 +14,15 @@ export async function openWebScreen(html: string, address: string, options: Page
   const webView = () => app.screen.getByTestId('native-web-view');
   const page = openPage(html, address, { ...options, atDocumentStart: webView().props.injectedJavaScriptBeforeContentLoaded });
   const origin = new URL(address).origin;
-  let scriptsRun = 0;
+  const newScripts = newInjectedScripts();
   /** Runs in the page the scripts the app asked the web view to run since the last call. */
   const runNewScripts = () => {
-    const scripts = callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0] as string);
-    scripts.slice(scriptsRun).forEach((script) => page.run(script));
-    const count = scripts.length - scriptsRun;
-    scriptsRun = scripts.length;
-    return count;
+    const scripts = newScripts();
+    scripts.forEach((script) => page.run(script));
+    return scripts.length;
   };
   await app.act(async () => {
-    webView().props.onLoadingFinish(syntheticEvent(navigation(address)));
+    webView().props.onLoadingFinish(syntheticEvent(webViewNavigation(address)));
   });
   runNewScripts();
   /** The page and the app talk until neither has more to say. */

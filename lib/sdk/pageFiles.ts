@@ -10,7 +10,7 @@ import { requireNativeModule } from 'expo';
 import type { Directory, File } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
-import { inShareSheet, isShareDismissal } from './share';
+import { inShareSheet } from './share';
 
 /** What the app uses of the native module: its file and folder classes and the cache's address. */
 type FileSystemModule = {
@@ -107,14 +107,8 @@ export function createPageFile(folderName: string, name: string): PageFileWriter
     append(base64) {
       file.write(base64, { encoding: 'base64', append: true });
     },
-    async share(mimeType) {
-      try {
-        await inShareSheet(() => shareAsync(file.uri, { mimeType, dialogTitle: name }));
-        return true;
-      } catch (error) {
-        if (isShareDismissal(error)) return false;
-        throw error;
-      }
+    share(mimeType) {
+      return inShareSheet(() => shareAsync(file.uri, { mimeType, dialogTitle: name }));
     },
     discard() {
       deleteFolder(folder);

@@ -10,11 +10,6 @@ import { requireNativeModule } from 'expo';
 /** The code a share rejects with when the user closed the sheet without choosing an app. */
 const SHARE_DISMISSED = 'ERR_SHARING_DISMISSED';
 
-/** Whether a share's rejection says only that the user closed the sheet. */
-export function isShareDismissal(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === SHARE_DISMISSED;
-}
-
 type SharingModule = { shareTextAsync(text: string, title: string | null): Promise<null> };
 
 // The module holds one sheet at a time, text or file, until the user is back from it.
@@ -25,11 +20,19 @@ export function isShareSheetOpen(): boolean {
   return openSheets > 0;
 }
 
-/** Runs `open`, which opens the share sheet, counting the sheet as open until it answers. */
-export async function inShareSheet<T>(open: () => Promise<T>): Promise<T> {
+/**
+ * Runs `open`, which opens the share sheet, counting the sheet as open until it answers.
+ * Resolves true once the user picked an app, false when the sheet was closed; rejects when it
+ * could not be opened.
+ */
+export async function inShareSheet(open: () => Promise<unknown>): Promise<boolean> {
   openSheets += 1;
   try {
-    return await open();
+    await open();
+    return true;
+  } catch (error) {
+    if (typeof error === 'object' && error !== null && (error as { code?: unknown }).code === SHARE_DISMISSED) return false;
+    throw error;
   } finally {
     openSheets -= 1;
   }
@@ -37,15 +40,8 @@ export async function inShareSheet<T>(open: () => Promise<T>): Promise<T> {
 
 /**
  * Opens the share sheet on `message` (an ACTION_SEND of text/plain), with `title` as the
- * subject and the sheet's title. Resolves true once the user picked an app, false when the
- * sheet was closed; rejects when it could not be opened.
+ * subject and the sheet's title; answers as inShareSheet does.
  */
-export async function shareText(message: string, title: string | null): Promise<boolean> {
-  try {
-    await inShareSheet(() => requireNativeModule<SharingModule>('ExpoSharing').shareTextAsync(message, title));
-    return true;
-  } catch (error) {
-    if (isShareDismissal(error)) return false;
-    throw error;
-  }
+export function shareText(message: string, title: string | null): Promise<boolean> {
+  return inShareSheet(() => requireNativeModule<SharingModule>('ExpoSharing').shareTextAsync(message, title));
 }

@@ -105,12 +105,16 @@ export class KeyboardSpace {
     const version = major === null ? 'of no known Chromium version' : `Chromium ${major}`;
     const room = this.webViewShrinks() ? 'it makes room for the keyboard itself' : 'the screen makes room for the keyboard';
     logLine(`The web view is ${version}: ${room}`);
-    this.listeners.forEach((listener) => listener());
+    this.notify();
     if (major !== null && major !== this.rememberedMajor) {
       this.prefs
         .setPrefsString(prefKeys.webViewChromium, String(major))
         .catch((error: unknown) => logLine(`Error saving the web view's version: ${errorText(error)}`));
     }
+  }
+
+  private notify(): void {
+    this.listeners.forEach((listener) => listener());
   }
 
   /** Reads the version the last start learned (from memory: the store is loaded by then). */
@@ -120,7 +124,7 @@ export class KeyboardSpace {
       .then((text) => {
         if (text === null || !/^\d{1,4}$/.test(text)) return;
         this.rememberedMajor = Number(text);
-        if (this.chromiumMajor === undefined) this.listeners.forEach((listener) => listener());
+        if (this.chromiumMajor === undefined) this.notify();
       })
       .catch((error: unknown) => logLine(`Error reading the web view's version: ${errorText(error)}`));
   }
