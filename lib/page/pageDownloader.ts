@@ -67,7 +67,6 @@ type Transfer = {
 export class PageDownloader {
   /** The file coming from the page, or being shared: one at a time. */
   private transfer: Transfer | null = null;
-  private isSharing = false;
   /** A blob: the app refused the top frame and asked the page to read: it may be a page to show. */
   private pendingNavigation: string | null = null;
   /** A page (HTML blob) the app lets the top frame load once. */
@@ -112,9 +111,9 @@ export class PageDownloader {
     return true;
   };
 
-  /** Whether a file is on its way from the page or being shared. */
+  /** Whether a file is on its way from the page, or a share sheet (a file's or text's) is up. */
   get isBusy(): boolean {
-    return this.transfer !== null || this.isSharing;
+    return this.transfer !== null || isShareSheetOpen();
   }
 
   /**
@@ -133,7 +132,7 @@ export class PageDownloader {
 
   private onOffer(offer: FileOffer): void {
     const shownName = offer.name ?? 'a file without a name';
-    if (this.transfer !== null || this.isSharing || isShareSheetOpen()) {
+    if (this.isBusy) {
       logLine(`Refused a file from the page: another file is still being shared (${shownName})`);
       return;
     }
@@ -253,7 +252,6 @@ export class PageDownloader {
   }
 
   private async share(transfer: Transfer): Promise<void> {
-    this.isSharing = true;
     logLine(`Sharing ${transfer.name} (${transfer.mimeType}, ${transfer.size} bytes) from the page`);
     try {
       const appChosen = await transfer.writer.share(transfer.mimeType);
@@ -263,8 +261,6 @@ export class PageDownloader {
       logLine(`Error sharing ${transfer.name}: ${errorText(error)}`);
       showToast(NOT_SAVED_USER_TEXT);
       transfer.ended('it could not be shared');
-    } finally {
-      this.isSharing = false;
     }
   }
 }
