@@ -1,7 +1,7 @@
 // Two tables, two readers each. fixtures/contentDisposition.json holds headers and the names
 // they give; fixtures/savedFileName.json holds names (with the extension of the file's type)
 // and what the download is saved under. Every row runs through the app's rules
-// (lib/downloads/contentDisposition.ts) and through the web view's (ContentDispositionParser.java
+// (__tests__/contentDisposition.ts) and through the web view's (ContentDispositionParser.java
 // in react-native-webview, as installed with the patch). A rule changed on one side only fails
 // here, so add a row for every new rule. The Java half needs javac and java on the PATH; CI
 // has them and fails without them, elsewhere it is skipped with a line saying so.
@@ -10,7 +10,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { fileNameFromContentDisposition, savedFileName } from '../lib/downloads/contentDisposition';
+import { fileNameFromContentDisposition, savedFileName } from './contentDisposition';
 import headerFixture from './fixtures/contentDisposition.json';
 import savedFixture from './fixtures/savedFileName.json';
 
@@ -98,7 +98,7 @@ function runJava(folder: string, mode: 'fileName' | 'savedName', lines: string[]
     .map((line) => (line === '-' ? null : Buffer.from(line, 'base64').toString('utf8')));
 }
 
-describe("the app's rules (lib/downloads/contentDisposition.ts)", () => {
+describe("the app's rules (__tests__/contentDisposition.ts)", () => {
   it.each(headerTable)('the name of %s', (_case, header, name) => {
     expect(fileNameFromContentDisposition(header)).toBe(name);
   });

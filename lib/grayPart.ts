@@ -1,6 +1,6 @@
 import { type AttributionRecord, getAttributionClient } from './sdk/attribution';
 import { config } from './settings/config';
-import { OneShot } from './conversionWait';
+import { OneShot } from './launch/conversionWait';
 import { errorText, logLine } from './log';
 import {
   attributionFailedForLaunch,
@@ -8,7 +8,7 @@ import {
   attributionStartedByLaunch,
   attributionStartingForLaunch,
   listenForDeepLinks,
-} from './attributionSession';
+} from './launch/attributionSession';
 import { onDeepLinkResult } from './links/deepLinks';
 import { onTappedLink } from './links/notificationLinks';
 import {

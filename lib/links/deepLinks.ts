@@ -1,7 +1,7 @@
 // Attribution deep links (ATTRIBUTION_DEEP_LINKS): what the attribution SDK's deep linking
 // resolves, a OneLink that opened the app or, after an install, the link of the click that led
 // to it. A result whose deep_link_value passes the link rule goes to the link intake.
-import { resolveDeepLinkWithoutStart } from '../attributionSession';
+import { resolveDeepLinkWithoutStart } from '../launch/attributionSession';
 import { config } from '../settings/config';
 import { logLine } from '../log';
 import type { DeepLinkResult } from '../sdk/attribution';

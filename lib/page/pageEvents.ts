@@ -3,10 +3,10 @@
 // attribution device id. Only the top frame of a page on one of the app's hosts gets the API,
 // through the page channel; every call is checked, rate-limited and answered, and nothing the
 // page sends can change the start address, open an address or reach any other SDK call.
-import { whenAttributionStarted } from '../attributionSession';
+import { whenAttributionStarted } from '../launch/attributionSession';
 import { checkLinkAddress } from '../links/incomingLinkAddress';
 import { errorText, logLine } from '../log';
-import { RecentEvents } from '../recentEvents';
+import { RecentEvents } from '../launch/recentEvents';
 import type { AttributionClient } from '../sdk/attribution';
 import { addUserAlias, addUserTags, removeUserTags, requestNotificationPermission } from '../sdk/push';
 import type { PageChannel, PageMessageFields } from './pageChannel';

@@ -2,7 +2,7 @@
 // the view it leaves is dead for good, so a new web view takes its place. Never in the
 // background, where Android may kill the new one at once too; never in a loop.
 import { logLine } from '../log';
-import { RecentEvents } from '../recentEvents';
+import { RecentEvents } from '../launch/recentEvents';
 
 /** A renderer that dies more often than this is left alone, so the app never loops on it. */
 export const RENDERER_RESTART_LIMIT = 3;

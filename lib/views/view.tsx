@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
-import { AppState, type AppStateStatus, BackHandler, StyleSheet, View } from 'react-native';
+import { useCallback, useReducer, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -10,37 +10,30 @@ import type {
 
 import { installAppShell } from '../appShell';
 import { errorText, logLine } from '../log';
-import { watchConnection } from '../sdk/connectivity';
 import { flushCookies } from '../sdk/cookies';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
-import { PageChannel } from '../page/pageChannel';
-import { PageDownloader } from '../page/pageDownloader';
-import { PageClipboard } from '../page/pageClipboard';
-import { PageShare } from '../page/pageShare';
-import { PageFullscreen } from '../page/pageFullscreen';
-import { PageEvents } from '../page/pageEvents';
+import { PageCapabilities } from '../page/pageCapabilities';
 import { config } from '../settings/config';
-import { startAttributionAfterAddress } from '../attributionSession';
+import { startAttributionAfterAddress } from '../launch/attributionSession';
 import { watchAppLinks } from '../links/appLinks';
 import { onDeepLinkResult } from '../links/deepLinks';
 import { loadsInWebView, navigationTarget } from '../links/externalLinks';
 import { describeLink, type IncomingLink } from '../links/linkIntake';
 import { ScreenLinkGate } from '../links/screenLinkGate';
 import { toUriText } from '../links/uri';
-import { KeyboardSpace, useKeyboardSpace } from './keyboardSpace';
+import { useKeyboardSpace } from './keyboardSpace';
 import { LoadRecovery } from './loadRecovery';
 import { RendererReplacement } from './rendererReplacement';
+import { isInForeground, useScreenEvents } from './screenEvents';
 import { type WebViewController, type WebViewHandle, webViewController } from './webViewController';
 import { webViewSettings } from './webViewSettings';
 
 // The web content screen: one web view on the composed address, filling the safe area. It
 // stores each visited address, steps back through the web history on the back button, and
-// hands the rest to units of its own: links for other apps (externalLinks), a load that
-// failed for want of a network (loadRecovery), a dead renderer (rendererReplacement), room
-// for the keyboard on web views that make none (keyboardSpace), links that open the app at
-// a page (../links: notification links, app links, deep links), and
-// everything the page tells the app, through the page channel (../page), to which files the
-// page makes (pageDownloader) and fullscreen video (pageFullscreen) belong.
+// wires the web view's events to units of its own: links for other apps (externalLinks), a
+// load that failed for want of a network (loadRecovery), a dead renderer
+// (rendererReplacement), links that open the app at a page (../links), and everything the
+// page asks of the app, through the page channel (../page/pageCapabilities).
 
 /** Replaces whatever is shown with the web content screen on `address`. */
 export function main2(address: string): void {
@@ -68,19 +61,8 @@ export class _HelpPageState {
   private readonly loadRecovery: LoadRecovery;
   private readonly rendererReplacement: RendererReplacement;
   private readonly incomingLinks = new ScreenLinkGate((link) => this.openIncomingLink(link));
-  /** The page's one way to the app: it sees every touch on the screen, and every message. */
-  readonly pageChannel = new PageChannel();
-  readonly downloads = new PageDownloader(this.pageChannel);
-  /** navigator.share for the page, its files through the downloads' share sheet. */
-  readonly shares = new PageShare(this.pageChannel, this.downloads);
-  /** Copies the web view refused, made after a touch. */
-  readonly clipboard = new PageClipboard(this.pageChannel);
-  /** A video in fullscreen: the screen turned for it, and back leaving it. */
-  readonly fullscreen = new PageFullscreen(this.pageChannel);
-  /** Whether the web view makes room for the keyboard itself, as its page reports. */
-  readonly keyboardSpace = new KeyboardSpace(this.pageChannel);
-  /** The site's events and labels for the SDKs, when the build lets the site speak. */
-  readonly pageEvents = config.pageEvents ? new PageEvents(this.pageChannel, config.linkHosts) : null;
+  /** Everything the page may ask of the app, through its one channel. */
+  readonly page = new PageCapabilities();
 
   /** `requestRebuild` asks the screen to build again, after `source` changed. */
   constructor(
@@ -102,7 +84,7 @@ export class _HelpPageState {
   }
 
   readonly onCreated = (view: WebViewHandle | null): void => {
-    this.pageChannel.onCreated(view);
+    this.page.channel.onCreated(view);
     if (view !== null) this._webViewController = webViewController(view, () => this.canGoBack);
   };
 
@@ -115,7 +97,7 @@ export class _HelpPageState {
     // An update without an address would otherwise overwrite the last real one.
     if (typeof url !== 'string' || url === '') return;
     this.lastReportedAddress = url;
-    this.pageChannel.onNavigation(url);
+    this.page.channel.onNavigation(url);
     this.saveUrl(url).catch((error: unknown) => logLine(`Error saving the visited address: ${errorText(error)}`));
   };
 
@@ -127,7 +109,7 @@ export class _HelpPageState {
     // press does nothing at all.
     if (controller === null) return this.isViewHidden;
     // A video in fullscreen covers the page: back leaves fullscreen, as in Chrome.
-    if (this.fullscreen.takeBackPress()) return false;
+    if (this.page.fullscreen.takeBackPress()) return false;
     if (controller.canGoBack()) {
       this.loadRecovery.stop();
       controller.goBack();
@@ -138,7 +120,7 @@ export class _HelpPageState {
 
   /** A load ended: it finished, or, when an error follows at once, it failed. */
   readonly onLoadEnded = (url: string): void => {
-    this.pageChannel.onPageFinished(url);
+    this.page.channel.onPageFinished(url);
     this.loadRecovery.loadEnded(url);
     this.incomingLinks.firstPageSettled();
   };
@@ -162,7 +144,7 @@ export class _HelpPageState {
 
   readonly onRendererGone = (detail: WebViewRenderProcessGoneDetail): void => {
     // First, so that a new web view is made with the app's own orientation.
-    this.fullscreen.end('the renderer is gone');
+    this.page.fullscreen.end('the renderer is gone');
     this.rendererReplacement.rendererGone(detail.didCrash);
   };
 
@@ -178,7 +160,7 @@ export class _HelpPageState {
 
   unmounted(): void {
     this.incomingLinks.unmounted();
-    this.fullscreen.end('the screen is gone');
+    this.page.fullscreen.end('the screen is gone');
     this.loadRecovery.stop();
   }
 
@@ -235,7 +217,7 @@ export class _HelpPageState {
   /** Whether the web view loads a navigation of the page's; files and links to other apps go elsewhere. */
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // A file the page made (blob: or data:) is read from the page, not loaded.
-    if (this.downloads.takesNavigation(request)) return false;
+    if (this.page.downloads.takesNavigation(request)) return false;
     // A frame (an advert, say) never opens another app: the user did not ask it to.
     if (request.isTopFrame === false && navigationTarget(request.url).kind !== 'web view') {
       logLine(`Refused a frame's link to another app: ${request.url}`);
@@ -254,26 +236,9 @@ export function HelpPage({ link }: { link: string }) {
   // Reported as the web view comes into being (and with null as it goes).
   const onCreated = useCallback((view: WebViewHandle | null) => state.onCreated(view), [state]);
   // Added to the safe area's own bottom padding (its edges are additive): the keyboard's part over the web view.
-  const keyboardSpace = useKeyboardSpace(state.keyboardSpace);
+  const keyboardSpace = useKeyboardSpace(state.page.keyboardSpace);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => !state._onBackPressed());
-    return () => subscription.remove();
-  }, [state]);
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => state.onForegroundChange(isInForeground(next)));
-    // A change between the first render and this subscription would otherwise be missed.
-    state.onForegroundChange(isInForeground(AppState.currentState));
-    return () => subscription.remove();
-  }, [state]);
-
-  useEffect(() => watchConnection(state.onConnectionChange), [state]);
-
-  useEffect(() => {
-    state.mounted();
-    return () => state.unmounted();
-  }, [state]);
+  useScreenEvents(state);
 
   return (
     <SafeAreaView
@@ -281,7 +246,7 @@ export function HelpPage({ link }: { link: string }) {
       edges={['top', 'right', 'bottom', 'left']}
       testID="web-content-screen"
       // Every touch on the screen reaches JavaScript, the web view's too: the page cannot fake one.
-      onTouchStart={state.pageChannel.onTouch}
+      onTouchStart={state.page.channel.onTouch}
     >
       {state.isViewHidden ? null : (
         <WebView
@@ -300,10 +265,10 @@ export function HelpPage({ link }: { link: string }) {
           }}
           onRenderProcessGone={(event) => state.onRendererGone(event.nativeEvent)}
           // Everything the page tells the app goes through the page channel.
-          onMessage={state.pageChannel.onMessage}
+          onMessage={state.page.channel.onMessage}
           // The page's shims (navigator.share, the clipboard) before its own scripts, where the
           // web view can; the channel's script installs them at page finish where it did not.
-          injectedJavaScriptBeforeContentLoaded={state.pageChannel.bootstrapScript}
+          injectedJavaScriptBeforeContentLoaded={state.page.channel.bootstrapScript}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
           // A reload keeps the page (or the error page) as it was on screen: the library's own
           // loading view is a white box over the whole screen.
@@ -312,15 +277,6 @@ export function HelpPage({ link }: { link: string }) {
       )}
     </SafeAreaView>
   );
-}
-
-/**
- * Android reports "active" or "background"; anything else (React Native's "unknown", where the
- * native side has said nothing) counts as in front, so that the screen never waits for a
- * report that does not come.
- */
-function isInForeground(appState: AppStateStatus): boolean {
-  return appState !== 'background';
 }
 
 function keepPageWhileLoading() {

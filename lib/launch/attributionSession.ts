@@ -2,9 +2,9 @@
 // A first start's launch initialises and starts it (install attribution). On a start with the
 // campaign stored the launch never does; then it is started after the start address only when
 // the site's events need it (PAGE_EVENTS), or initialised without a start to resolve a OneLink.
-import { errorText, logLine } from './log';
-import { type AttributionClient, type DeepLinkResult, getAttributionClient } from './sdk/attribution';
-import { config } from './settings/config';
+import { errorText, logLine } from '../log';
+import { type AttributionClient, type DeepLinkResult, getAttributionClient } from '../sdk/attribution';
+import { config } from '../settings/config';
 
 /** At most this many calls wait for the SDK to start; past it, the oldest are dropped. */
 export const WAITING_CALLS_LIMIT = 50;

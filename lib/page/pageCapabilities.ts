@@ -1,0 +1,29 @@
+// Everything the page may ask of the app, made in one place for one web content screen. Each
+// capability registers its scripts and message handlers with the one page channel when it is
+// made; the screen wires the web view's events to the channel and asks only what it needs to
+// decide itself (a navigation that is a file, back leaving fullscreen, the keyboard's room).
+import { config } from '../settings/config';
+import { KeyboardSpace } from '../views/keyboardSpace';
+import { PageChannel } from './pageChannel';
+import { PageClipboard } from './pageClipboard';
+import { PageDownloader } from './pageDownloader';
+import { PageEvents } from './pageEvents';
+import { PageFullscreen } from './pageFullscreen';
+import { PageShare } from './pageShare';
+
+export class PageCapabilities {
+  /** The page's one way to the app: it sees every touch on the screen, and every message. */
+  readonly channel = new PageChannel();
+  /** Files the page makes (blob: and data:), to the share sheet. */
+  readonly downloads = new PageDownloader(this.channel);
+  /** A video in fullscreen: the screen turned for it, and back leaving it. */
+  readonly fullscreen = new PageFullscreen(this.channel);
+  /** Whether the web view makes room for the keyboard itself, as its page reports. */
+  readonly keyboardSpace = new KeyboardSpace(this.channel);
+  /** navigator.share for the page, its files through the downloads' share sheet. */
+  readonly shares = new PageShare(this.channel, this.downloads);
+  /** Copies the web view refused, made after a touch. */
+  readonly clipboard = new PageClipboard(this.channel);
+  /** The site's events and labels for the SDKs, when the build lets the site speak. */
+  readonly events = config.pageEvents ? new PageEvents(this.channel, config.linkHosts) : null;
+}
