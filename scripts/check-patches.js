@@ -195,14 +195,18 @@ function linkedProjects() {
 
 const publicationText = ({ groupId, artifactId, version, repository }) => `${groupId}:${artifactId}:${version} from ${repository}`;
 
-/** Why no build compiles `file` (a patched Java or Kotlin file, relative to the repo), or null. */
+/**
+ * Why no build takes the patched `file` (relative to the repo), or null. Any file of a prebuilt
+ * project counts (its manifest and resources come from the publication too); a Java or Kotlin
+ * file must also lie in a linked project.
+ */
 function notCompiledProblem(file, projects) {
   const fullPath = realPath(path.join(root, file));
   const project = projects.find(({ sourceDir }) => isInside(sourceDir, fullPath));
-  if (!project) return 'no linked Android project holds it, so no build compiles it';
+  if (!project) return /\.(?:java|kt)$/.test(file) ? 'no linked Android project holds it, so no build compiles it' : null;
   if (project.publication) {
     return (
-      `${project.name} resolves to its prebuilt publication (${publicationText(project.publication)}), so no build compiles the patched file: ` +
+      `${project.name} resolves to its prebuilt publication (${publicationText(project.publication)}), so no build takes the patched file: ` +
       `name "${project.name}" in package.json "expo.autolinking.buildFromSource"`
     );
   }
@@ -376,16 +380,16 @@ async function main() {
   const patches = fs.existsSync(patchFolder) ? fs.readdirSync(patchFolder).filter((name) => name.endsWith('.patch')) : [];
   for (const patch of patches) {
     for (const [file, addedLines] of changedFiles(fs.readFileSync(path.join(patchFolder, patch), 'utf8'))) {
+      const where = `${file} (${patch})`;
+      const notCompiled = notCompiledProblem(file, projects);
+      if (notCompiled) problems.push(`${where}: ${notCompiled}`);
       const kotlin = file.endsWith('.kt');
       if (!file.endsWith('.java') && !kotlin) continue;
-      const where = `${file} (${patch})`;
       const fullPath = path.join(root, file);
       if (!fs.existsSync(fullPath)) {
         problems.push(`${where}: the file is not installed`);
         continue;
       }
-      const notCompiled = notCompiledProblem(file, projects);
-      if (notCompiled) problems.push(`${where}: ${notCompiled}`);
       const source = fs.readFileSync(fullPath, 'utf8');
       const installedLines = new Set(source.split('\n'));
       const missing = addedLines.filter((line) => line.trim() !== '' && !installedLines.has(line));
@@ -419,7 +423,11 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
+
+module.exports = { prebuiltDeclarations, sourceDeclarations, usesPublication };
