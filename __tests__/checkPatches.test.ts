@@ -1,3 +1,4 @@
+import fs from 'fs';
 import path from 'path';
 
 const { prebuiltDeclarations, sourceDeclarations, usesPublication } = require('../scripts/check-patches');
@@ -5,10 +6,11 @@ const { prebuiltDeclarations, sourceDeclarations, usesPublication } = require('.
 type Declarations = { hasModule(name: string): boolean; hasClass(name: string): boolean; hasMember(name: string): boolean };
 
 const modules = path.join(__dirname, '..', 'node_modules');
-const publication = (artifactId: string, version: string) => ({ groupId: 'host.exp.exponent', artifactId, version, repository: 'local-maven-repo' });
+// Each package's publication, as its expo-module.config.json declares it.
+const publication = (packageName: string) => JSON.parse(fs.readFileSync(path.join(modules, packageName, 'expo-module.config.json'), 'utf8')).android.publication;
 
 describe("the patch check's reading of a build", () => {
-  const sharing = publication('expo.modules.sharing', '56.0.26');
+  const sharing = publication('expo-sharing');
 
   it.each<[string, string[], boolean]>([
     ['nothing named', [], true],
@@ -39,7 +41,7 @@ describe("the patch check's reading of a build", () => {
   it("finds the file system's classes in its prebuilt classes, and nothing it lacks", () => {
     const declared: Declarations = prebuiltDeclarations(
       path.join(modules, 'expo-file-system', 'android'),
-      publication('expo.modules.filesystem', '56.0.11'),
+      publication('expo-file-system'),
       'expo/modules/filesystem/FileSystemModule',
     );
     expect(['FileSystemFile', 'FileSystemDirectory', 'FileSystemShare'].map((name) => declared.hasClass(name))).toEqual([true, true, false]);
