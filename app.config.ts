@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkBrandImages, imageRules } from './config/brandImages';
+import { checkBrandImages } from './config/brandImages';
 import { envFileProblems, envFileVariables } from './config/envFiles';
 import { checkBuildSettings, runtimeExtra } from './lib/settings/buildSettings';
 
@@ -17,10 +17,7 @@ const isProduction = process.env.APP_VARIANT === 'production';
 const result = checkBuildSettings(process.env, isProduction);
 const images = checkBrandImages(process.env, __dirname);
 // A name in .env that no part of the build reads is a setting misspelt.
-const unknownVariables = envFileProblems(envFileVariables(__dirname), [
-  'APP_VARIANT',
-  ...Object.values(imageRules).map((rule) => rule.variable),
-]);
+const unknownVariables = envFileProblems(envFileVariables(__dirname));
 if (!result.ok || !images.ok || unknownVariables.length > 0) {
   const problems = [...(result.ok ? [] : result.problems), ...(images.ok ? [] : images.problems), ...unknownVariables];
   throw new Error(`Build settings are not valid:\n- ${problems.join('\n- ')}\nSee .env.example.`);

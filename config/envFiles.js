@@ -7,9 +7,17 @@
 const { parseProjectEnv } = require('@expo/env');
 
 const { settingRules } = require('../lib/settings/buildSettings');
+const { imageRules } = require('./brandImages');
 
 // Expo's and EAS's own variables belong to their tools.
 const TOOL_PREFIXES = ['EXPO_', 'EAS_'];
+// Every variable the build reads: the settings list, the images, and the variant eas.json sets
+// (which a .env may set to try a production build locally).
+const BUILD_VARIABLES = [
+  ...Object.values(settingRules).map((rule) => rule.variable),
+  ...Object.values(imageRules).map((rule) => rule.variable),
+  'APP_VARIANT',
+];
 
 /**
  * The names the project's .env files set (.env, .env.local, .env.<mode> and the rest, as Expo
@@ -64,19 +72,16 @@ function likelyMeant(name, known) {
 }
 
 /**
- * A problem for each name a .env file sets that is no build setting, with the setting it is
- * probably meant to be. `otherVariables` are the ones read elsewhere than the settings list
- * (the image settings, APP_VARIANT).
+ * A problem for each name a .env file sets that the build does not read, with the setting it
+ * is probably meant to be.
  * @param {readonly string[]} names
- * @param {readonly string[]} otherVariables
  * @returns {string[]}
  */
-function envFileProblems(names, otherVariables) {
-  const known = [...Object.values(settingRules).map((rule) => rule.variable), ...otherVariables];
+function envFileProblems(names) {
   return names
-    .filter((name) => !known.includes(name) && !TOOL_PREFIXES.some((prefix) => name.startsWith(prefix)))
+    .filter((name) => !BUILD_VARIABLES.includes(name) && !TOOL_PREFIXES.some((prefix) => name.startsWith(prefix)))
     .map((name) => {
-      const meant = likelyMeant(name, known);
+      const meant = likelyMeant(name, BUILD_VARIABLES);
       return `${name}, set in a .env file, is no build setting${meant ? `; did you mean ${meant}?` : ' (see .env.example for the settings).'}`;
     });
 }
