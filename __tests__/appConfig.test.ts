@@ -1,9 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
 const { envFileProblems, envFileVariables } = require('../config/envFiles') as typeof import('../config/envFiles');
+const { imageRules } = require('../config/brandImages') as typeof import('../config/brandImages');
+const { settingRules } = require('../lib/settings/buildSettings') as typeof import('../lib/settings/buildSettings');
 
 const projectId = '0b5e7c3a-91d4-4f2e-8a6b-c7d8e9f01234';
 
@@ -86,6 +88,14 @@ describe('names set in .env files', () => {
 
   it.each(['SENTRY_DSN', 'X', 'ONELINKS'])('refuse %s, which is like no setting, pointing to the list', (name) => {
     expect(envFileProblems([name])).toEqual([`${name}, set in a .env file, is no build setting (see .env.example for the settings).`]);
+  });
+
+  it('take a copy of .env.example as it is, which names every setting', () => {
+    const { parseEnv } = require('@expo/env') as typeof import('@expo/env');
+    const names = Object.keys(parseEnv(readFileSync(join(__dirname, '..', '.env.example'), 'utf8')));
+    expect(envFileProblems(names)).toEqual([]);
+    const variables = [...Object.values(settingRules), ...Object.values(imageRules)].map((rule) => rule.variable);
+    expect(variables.filter((variable) => !names.includes(variable))).toEqual([]);
   });
 
   it.each([
