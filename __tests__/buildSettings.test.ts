@@ -225,9 +225,9 @@ describe('build settings', () => {
     ['APP_VERSION_CODE', '2100000001', 'Google Play takes no version code above 2100000000'],
     // Java's reserved words and literals, and Kotlin's hard keywords.
     ...['class', 'new', 'int', 'package', 'true', 'null', 'goto', 'fun', 'val', 'var', 'object', 'is', 'in', 'as', 'when', 'typealias', 'typeof'].map(
-      (keyword): [string, string, string] => ['ANDROID_PACKAGE', `com.${keyword}.app`, `"${keyword}" is a Java or Kotlin keyword, and the generated MainActivity.kt could not declare its package`],
+      (keyword): [string, string, string] => ['ANDROID_PACKAGE', `com.${keyword}.app`, `"${keyword}" is a Java or Kotlin keyword, so the generated code (BuildConfig.java, MainActivity.kt) could not declare its package`],
     ),
-    ['ANDROID_PACKAGE', 'com.example.interface', '"interface" is a Java or Kotlin keyword, and the generated MainActivity.kt could not declare its package'],
+    ['ANDROID_PACKAGE', 'com.example.interface', '"interface" is a Java or Kotlin keyword, so the generated code (BuildConfig.java, MainActivity.kt) could not declare its package'],
     // Where no one part is to blame, the form says it all.
     ['ANDROID_PACKAGE', 'partner', null],
     ['APP_VERSION_CODE', '0', null],

@@ -90,8 +90,10 @@ function baseLinkMistake(value) {
 }
 
 // Words neither Java nor Kotlin takes as a part of a package name: Java's reserved words and
-// literals, and Kotlin's hard keywords. The generated MainActivity.kt and the build's
-// BuildConfig.java declare the application id as their package, and would not compile.
+// literals, and Kotlin's hard keywords. The build's BuildConfig.java and the generated
+// MainActivity.kt and MainApplication.kt declare the application id as their package, and
+// would not compile. Expo's prebuild escapes is, in, as and fun in the Kotlin files, but no
+// other tool or plugin that writes the package into Kotlin has to.
 const JAVA_OR_KOTLIN_KEYWORDS = new Set([
   ...['abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class', 'const', 'continue'],
   ...['default', 'do', 'double', 'else', 'enum', 'extends', 'final', 'finally', 'float', 'for', 'goto', 'if'],
@@ -182,7 +184,7 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     mistake: (value) => {
       const [keyword] = keywordParts(value);
       return APPLICATION_ID_TEXT.test(value) && keyword !== undefined
-        ? `"${keyword}" is a Java or Kotlin keyword, and the generated MainActivity.kt could not declare its package`
+        ? `"${keyword}" is a Java or Kotlin keyword, so the generated code (BuildConfig.java, MainActivity.kt) could not declare its package`
         : undefined;
     },
     parse: asText,
