@@ -165,6 +165,23 @@ describe('web content screen', () => {
       expect(storedSaveUrl()).toBe('https://a.example/');
     });
 
+    it("does not store an address a page made too long to read back, and says how long it was", async () => {
+      const app = openScreen();
+      await app.fire('onLoadingStart', navigation('https://site.example/p', true));
+      // history.replaceState(null, '', '/p?' + '\\'.repeat(1100000)), as the web view reports it.
+      const huge = `https://site.example/p?${'\\'.repeat(1_100_000)}`;
+      await app.fire('onLoadingStart', navigation(huge, true));
+      await app.settle();
+      expect(storedSaveUrl()).toBe('https://site.example/p');
+      expect(app.logs).toHaveBeenCalledWith('Not saving the visited address: it is 1100023 characters long (at most 8192 are saved)');
+      expect(app.logs.mock.calls.flat().join('\n')).not.toContain('\\\\\\\\');
+
+      const longest = `https://site.example/p?q=${'a'.repeat(8192 - 25)}`;
+      await app.fire('onLoadingStart', navigation(longest, true));
+      await app.settle();
+      expect(storedSaveUrl()).toBe(longest);
+    });
+
     it('prints a failed write and carries on', async () => {
       const app = openScreen();
       nativeState().storage.failures.multiSet = 'disk full';

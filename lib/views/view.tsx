@@ -35,6 +35,13 @@ import { webViewSettings } from './webViewSettings';
 // (rendererReplacement), links that open the app at a page (../links), and everything the
 // page asks of the app, through the page channel (../page/pageCapabilities).
 
+/**
+ * The longest visited address stored. Web servers refuse longer request lines (8 KiB is the
+ * common limit), so a longer address is one no one loads again; and the store reads all its
+ * entries at every start.
+ */
+export const SAVED_ADDRESS_MAX_CHARACTERS = 8 * 1024;
+
 /** Replaces whatever is shown with the web content screen on `address`. */
 export function main2(address: string): void {
   void installAppShell(<HelpPage link={address} />);
@@ -211,6 +218,11 @@ export class _HelpPageState {
   }
 
   saveUrl(url: string): Promise<void> {
+    if (url.length > SAVED_ADDRESS_MAX_CHARACTERS) {
+      // A page can set any address on itself (history.replaceState); the entry keeps the last one that fits.
+      logLine(`Not saving the visited address: it is ${url.length} characters long (at most ${SAVED_ADDRESS_MAX_CHARACTERS} are saved)`);
+      return Promise.resolve();
+    }
     return new SharedPrefs().setPrefsString(prefKeys.saveUrl, url);
   }
 
