@@ -258,7 +258,7 @@ export function HelpPage({ link }: { link: string }) {
       edges={['top', 'right', 'bottom', 'left']}
       testID="web-content-screen"
       // Every touch on the screen reaches JavaScript, the web view's too: the page cannot fake one.
-      onTouchStart={state.page.channel.onTouch}
+      {...state.page.channel.touchHandlers}
     >
       {state.isViewHidden ? null : (
         <WebView
