@@ -287,6 +287,10 @@ describe('web content screen', () => {
       ['a tap 5 s before', true, async (app) => { tapOn(app.fingers); await wait(app, 5_000); }],
       ['a timer 5 s after a tap that led nowhere', false, async (app) => { tapOn(app.fingers); await wait(app, 5_001); }],
       ['a scroll just before', false, async (app) => scrollOn(app.fingers)],
+      ['a tap while the next page was still loading', true, async (app) => {
+        await app.fire('onLoadingStart', navigation('https://other.example/slow', true));
+        tapOn(app.fingers);
+      }],
       ["a tapped link's server redirect, 12 s on a slow network", true, async (app) => { await tapLink(app); await wait(app, 12_000); }],
       ["a tapped link's page that opens the store from its script once loaded", true, async (app) => {
         await tapLink(app);

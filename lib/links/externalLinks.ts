@@ -119,7 +119,7 @@ export function loadsInWebView(url: string, navigateInView: (webUrl: string) => 
  */
 export const USER_NAVIGATION_MS = 15_000;
 
-type Taps = { hasTouch: (windowMs: number) => boolean };
+type Taps = { hasTap: (windowMs: number) => boolean };
 
 /**
  * Whether the page may take the user out of the app now, as Chrome decides before it opens
@@ -138,7 +138,7 @@ export class UserNavigation {
 
   /** The page's top frame asks to load a web address: the user's navigation if a tap came just before. */
   webNavigationRequested(): void {
-    if (this.taps.hasTouch(EXTERNAL_APP_TAP_WINDOW_MS)) this.startedAt = this.now();
+    if (this.taps.hasTap(EXTERNAL_APP_TAP_WINDOW_MS)) this.startedAt = this.now();
   }
 
   /** The app opens a link it was given (a notification's, an app link): the user asked, elsewhere. */
@@ -147,7 +147,7 @@ export class UserNavigation {
   }
 
   mayLeaveApp(): boolean {
-    if (this.taps.hasTouch(EXTERNAL_APP_TAP_WINDOW_MS)) return true;
+    if (this.taps.hasTap(EXTERNAL_APP_TAP_WINDOW_MS)) return true;
     return this.startedAt !== null && this.now() - this.startedAt <= USER_NAVIGATION_MS;
   }
 }

@@ -114,6 +114,8 @@ export class PageChannel {
   private lastTouch: { at: number; origin: string | null; isSpent: boolean } | null = null;
   /** Where the finger that may yet make a tap went down; null while no touch can be one. */
   private tapStart: TouchPoint | null = null;
+  /** When the user last tapped the screen, on whatever page; null before any tap. */
+  private lastTapAt: number | null = null;
   /** The origin of the last address the web view reported (a page loading or loaded). */
   private reportedOrigin: string | null = null;
   private generation = 0;
@@ -236,7 +238,17 @@ export class PageChannel {
   /** The user tapped the screen: the moment a page may act for them (see touchHandlers). */
   readonly onTouch = (): void => {
     this.lastTouch = { at: this.now(), origin: this.reportedOrigin, isSpent: false };
+    this.lastTapAt = this.lastTouch.at;
   };
+
+  /**
+   * Whether the user tapped the screen within `windowMs`, whatever page was shown or loading
+   * (a tap on a link, say, while the page was still loading its images). Only a tap: the
+   * return from a share sheet is none.
+   */
+  hasTap(windowMs: number): boolean {
+    return this.lastTapAt !== null && this.now() - this.lastTapAt <= windowMs;
+  }
 
   /**
    * The screen's touch events (React Native's root view reports every touch, the web view's
