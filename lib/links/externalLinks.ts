@@ -146,6 +146,7 @@ export class UserNavigation {
     this.startedAt = this.now();
   }
 
+  /** Whether the page may open another app (or anything else outside the app) now. */
   mayLeaveApp(): boolean {
     if (this.taps.hasTap(EXTERNAL_APP_TAP_WINDOW_MS)) return true;
     return this.startedAt !== null && this.now() - this.startedAt <= USER_NAVIGATION_MS;
