@@ -3,6 +3,7 @@ import type { DOMWindow } from 'jsdom';
 import { renderAppRoot } from '../jest/app';
 import { callsTo, nativeState, newInjectedScripts, postWebViewMessage, screenOrientations, syntheticEvent } from '../jest/native';
 import { openPage, type Page } from '../jest/page';
+import { fingersOn, tapOn } from '../jest/touches';
 import { FULLSCREEN_EXIT_WAIT_MS, readFullscreenReport } from '../lib/page/pageFullscreen';
 
 const address = 'https://shop.example/watch';
@@ -164,9 +165,7 @@ async function openScreen({ canGoBack = true } = {}) {
     /** The user taps the page's fullscreen button (or `button`): the app sees the touch, the page the tap. */
     goFullscreen: async (target: Element, { usesPrefixedApi = false, button = page.window.document.getElementById('go')! } = {}) => {
       Object.assign(page.window, { fullscreenTarget: target, usesPrefixedApi });
-      app.act(() => {
-        app.screen.getByTestId('web-content-screen').props.onTouchStart(syntheticEvent({ touches: [] }));
-      });
+      tapOn(fingersOn(() => app.screen.getByTestId('web-content-screen').props, app.act));
       page.tap(button);
       await converse();
     },

@@ -136,6 +136,19 @@ describe('the page channel', () => {
     expect(channel.takeTouch()).toBe(false);
   });
 
+  it('counts a tap for leaving the app whatever page it was made on, and the return from a share sheet as none', () => {
+    const { channel, clock } = openChannel();
+    channel.onUserBack();
+    expect(channel.hasTap(5_000)).toBe(false);
+    // A tap on a link while the next page loads: not the shown page's, but the user's.
+    channel.onNavigation('https://other.example/');
+    channel.onTouch();
+    expect(channel.hasTouch(5_000)).toBe(false);
+    expect(channel.hasTap(5_000)).toBe(true);
+    clock.advance(5_001);
+    expect(channel.hasTap(5_000)).toBe(false);
+  });
+
   // The web view reports each address it loads (its history) before the page finishes.
   it.each<[string, string[], boolean]>([
     ['on the page shown', [], true],

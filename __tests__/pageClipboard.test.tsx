@@ -1,3 +1,4 @@
+import { scrollOn } from '../jest/touches';
 import { openWebScreen } from '../jest/webScreen';
 import { callsTo, deferred, nativeState } from '../jest/native';
 import { openPage, type Page, type PageOptions } from '../jest/page';
@@ -130,6 +131,15 @@ describe('copying from the page', () => {
 
   it('is refused as the web view refused it without a touch the app saw', async () => {
     const screen = await openScreen();
+    screen.page.tap('#copy');
+    await screen.converse();
+    expect(clipboardWrites()).toEqual([]);
+    expect(outcomesOf(screen.page)).toEqual([refusedByTheWebView]);
+  });
+
+  it('is refused after a scroll of the page, which is no tap', async () => {
+    const screen = await openScreen();
+    scrollOn(screen.fingers);
     screen.page.tap('#copy');
     await screen.converse();
     expect(clipboardWrites()).toEqual([]);

@@ -1,6 +1,7 @@
 import { renderAppRoot } from '../jest/app';
 import { callsTo, nativeState, newInjectedScripts, postWebViewMessage, syntheticEvent, webViewNavigation } from '../jest/native';
 import { openPage, type Page, type PageOptions } from '../jest/page';
+import { fingersOn, tapOn } from '../jest/touches';
 
 const address = 'https://shop.example/account';
 const statementBytes = Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\nstatement of May', 'latin1');
@@ -80,11 +81,8 @@ async function openScreen(options: PageOptions = {}) {
     }
     throw new Error('the page and the app never stopped talking');
   };
-  /** The user touches the screen, as React Native's root view reports it. */
-  const touchScreen = () =>
-    app.act(() => {
-      app.screen.getByTestId('web-content-screen').props.onTouchStart(syntheticEvent({ touches: [] }));
-    });
+  /** The user taps the screen, as React Native's root view reports it. */
+  const touchScreen = () => tapOn(fingersOn(() => app.screen.getByTestId('web-content-screen').props, app.act));
   /** The user taps an element of the page: the app sees the touch, the page the tap. */
   const tap = async (page: Page, selector: string) => {
     touchScreen();

@@ -1,8 +1,9 @@
 // The page channel: the one way the page in the web view talks to the app, and the app to it.
 // It owns each page's secret, the script it runs in the page's top frame, the rule that only
-// that frame speaks, the window after a touch on the screen, and the reading of messages;
+// that frame speaks, the window after a tap on the screen, and the reading of messages;
 // each feature (page files, say) registers a handler for its message types and is handed
 // only messages that passed every check and its own reader.
+import type { GestureResponderEvent } from 'react-native';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { logLine } from '../log';
@@ -20,6 +21,28 @@ export const PAGE_MESSAGE_MAX_CHARACTERS = 2 * 1024 * 1024;
  * needs the user (a file to share): a file the page builds after the tap takes a few seconds.
  */
 export const TOUCH_WINDOW_MS = 20_000;
+
+/**
+ * How long after a tap the page may open another app (a tel:, market: or intent: link): about as
+ * long as Chrome's user activation lasts. Anything else that takes the user out of the app for
+ * the page should ask for the same.
+ */
+export const EXTERNAL_APP_TAP_WINDOW_MS = 5_000;
+
+/**
+ * How far a finger may move, in dp, and still make a tap: Android's touch slop (ViewConfiguration,
+ * 8 dp), beyond which the web view takes the touch as a scroll.
+ */
+export const TAP_SLOP_DP = 8;
+
+type TouchPoint = { identifier: unknown; pageX: number; pageY: number };
+
+function movedBeyondSlop(from: TouchPoint, to: TouchPoint): boolean {
+  const dx = to.pageX - from.pageX;
+  const dy = to.pageY - from.pageY;
+  // A touch whose position cannot be read is no tap either.
+  return !(dx * dx + dy * dy <= TAP_SLOP_DP * TAP_SLOP_DP);
+}
 
 /** A message's own fields, after its type. */
 export type PageMessageFields = Record<string, unknown>;
@@ -89,6 +112,10 @@ export class PageChannel {
    * sheet has already taken it.
    */
   private lastTouch: { at: number; origin: string | null; isSpent: boolean } | null = null;
+  /** Where the finger that may yet make a tap went down; null while no touch can be one. */
+  private tapStart: TouchPoint | null = null;
+  /** When the user last tapped the screen, on whatever page; null before any tap. */
+  private lastTapAt: number | null = null;
   /** The origin of the last address the web view reported (a page loading or loaded). */
   private reportedOrigin: string | null = null;
   private generation = 0;
@@ -208,9 +235,46 @@ export class PageChannel {
     }
   };
 
-  /** The user touched the screen (React Native's root view reports every touch). */
+  /** The user tapped the screen: the moment a page may act for them (see touchHandlers). */
   readonly onTouch = (): void => {
     this.lastTouch = { at: this.now(), origin: this.reportedOrigin, isSpent: false };
+    this.lastTapAt = this.lastTouch.at;
+  };
+
+  /**
+   * Whether the user tapped the screen within `windowMs`, whatever page was shown or loading
+   * (a tap on a link, say, while the page was still loading its images). Only a tap: the
+   * return from a share sheet is none.
+   */
+  hasTap(windowMs: number): boolean {
+    return this.lastTapAt !== null && this.now() - this.lastTapAt <= windowMs;
+  }
+
+  /**
+   * The screen's touch events (React Native's root view reports every touch, the web view's
+   * too: the page cannot fake one). As Chrome counts a user activation from touch, only a tap
+   * counts: one finger that lifts where it went down. A scroll or a drag moves beyond the slop, a
+   * pinch adds a finger, and a touch a native view takes over is cancelled.
+   */
+  readonly touchHandlers = {
+    onTouchStart: ({ nativeEvent }: GestureResponderEvent): void => {
+      // `touches` holds every finger down, the new one included.
+      const { identifier, pageX, pageY, touches } = nativeEvent;
+      this.tapStart = touches.length <= 1 ? { identifier, pageX, pageY } : null;
+    },
+    onTouchMove: ({ nativeEvent }: GestureResponderEvent): void => {
+      const start = this.tapStart;
+      if (start !== null && nativeEvent.identifier === start.identifier && movedBeyondSlop(start, nativeEvent)) this.tapStart = null;
+    },
+    onTouchEnd: ({ nativeEvent }: GestureResponderEvent): void => {
+      const start = this.tapStart;
+      this.tapStart = null;
+      const isTap = start !== null && nativeEvent.identifier === start.identifier && nativeEvent.touches.length === 0 && !movedBeyondSlop(start, nativeEvent);
+      if (isTap) this.onTouch();
+    },
+    onTouchCancel: (): void => {
+      this.tapStart = null;
+    },
   };
 
   /**
