@@ -219,7 +219,8 @@ describe('files the page makes itself', () => {
     await app.act(async () => {
       app.screen.getByTestId('native-web-view').props.onLoadingFinish(syntheticEvent(webViewNavigation(address)));
     });
-    expect(callsTo('ExpoModulesCore', 'uuidv4')).toHaveLength(2);
+    // The page's secret (two) and its run's command key (one).
+    expect(callsTo('ExpoModulesCore', 'uuidv4')).toHaveLength(3);
     expect(new File(Paths.cache, 'page-files', 'old-slip.pdf').exists).toBe(true);
   });
 
