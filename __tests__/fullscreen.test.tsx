@@ -320,6 +320,9 @@ describe('a video in fullscreen', () => {
   it.each<[string, (app: Screen) => Promise<void>]>([
     ['the renderer dies', (app) => app.fire('onRenderProcessGone', { ...navigation(address), didCrash: true })],
     ['a page of the same site finishes loading', (app) => app.fire('onLoadingFinish', navigation('https://shop.example/next'))],
+    ['the patched web view reports a new document at the same address (a reload)', (app) => app.fire('onLoadingFinish', { ...navigation(address), isNewDocument: true })],
+    // Such a build's finish cannot tell a move to a fragment from a new document: every finish is a new page.
+    ['a native build without the word reports a finish for a move to a fragment', (app) => app.fire('onLoadingFinish', navigation(`${address}#highlights`))],
     ["another site's page starts loading", (app) => app.fire('onLoadingStart', navigation('https://other.example/'))],
     ['the screen goes', async (app) => app.screen.unmount()],
   ])('gives the screen back when %s', async (_case, end) => {
@@ -331,6 +334,24 @@ describe('a video in fullscreen', () => {
     await end(app);
     expect(locks()).toEqual([LANDSCAPE, DEFAULT]);
     expect(requestedOrientation()).toBe(screenOrientations.UNSPECIFIED);
+  });
+});
+
+describe('a video in fullscreen on a single-page site', () => {
+  it('keeps the screen turned when the page moves to a fragment of itself and the patched web view says so', async () => {
+    const app = await openScreen();
+    shape(app.element('#film'), { videoWidth: 1280, videoHeight: 720 });
+    await app.goFullscreen(app.element('#film'));
+    // The web view reports the move in its history, and a finish with no new document.
+    await app.fire('onLoadingStart', { ...navigation(`${address}#highlights`), loading: true });
+    await app.fire('onLoadingFinish', { ...navigation(`${address}#highlights`), isNewDocument: false });
+    await app.converse();
+    expect(locks()).toEqual([LANDSCAPE]);
+    expect(requestedOrientation()).toBe(screenOrientations.SENSOR_LANDSCAPE);
+    // Leaving fullscreen still gives the screen back: the page's script is the same run.
+    app.pressBack();
+    await app.converse();
+    expect(locks()).toEqual([LANDSCAPE, DEFAULT]);
   });
 });
 

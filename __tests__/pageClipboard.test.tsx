@@ -6,6 +6,8 @@ import { pageBootstrapScript, pageChannelScript, pageCommandScript } from '../li
 import { pageClipboardBootstrap, pageClipboardScript } from '../lib/page/pageClipboardScript';
 
 const secret = 'secret-of-this-load';
+// The key the app's commands to this load's run carry.
+const commandKey = 'key-of-this-load';
 const address = 'https://shop.example/cashier';
 const depositAddress = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 
@@ -37,7 +39,7 @@ describe('the clipboard wrapper in the page', () => {
   function openCashierPage(options: PageOptions = {}, bootstrapRan = true) {
     const bootstrap = pageBootstrapScript([pageClipboardBootstrap]);
     const page = openPage(cashierPage, address, bootstrapRan ? { ...options, atDocumentStart: bootstrap } : options);
-    const finish = () => page.run(pageChannelScript(secret, [pageClipboardScript], [pageClipboardBootstrap]));
+    const finish = () => page.run(pageChannelScript(secret, commandKey, [pageClipboardScript], [pageClipboardBootstrap]));
     return { page, finish };
   }
   function loadedPage(options: PageOptions = {}) {
@@ -48,7 +50,7 @@ describe('the clipboard wrapper in the page', () => {
   function takeMessages(page: Page): Message[] {
     return page.posted.splice(0).map(({ text }) => JSON.parse(text.slice(`appPage:${secret}:`.length)) as Message);
   }
-  const answer = (page: Page, id: unknown, copied: boolean) => page.run(pageCommandScript('copyEnded', { id, copied }));
+  const answer = (page: Page, id: unknown, copied: boolean) => page.run(pageCommandScript(commandKey, 'copyEnded', { id, copied }));
 
   it("leaves the web view's own copy alone where it writes", async () => {
     const page = loadedPage({ clipboard: 'writes' });

@@ -119,6 +119,10 @@ export class PageChannel {
   /** The origin of the last address the web view reported (a page loading or loaded). */
   private reportedOrigin: string | null = null;
   private generation = 0;
+  /** The generation from which on the web view has certainly left every document before it. */
+  private certainGeneration = 0;
+  /** The key the commands to the channel's script in the page shown now carry. */
+  private commandKey: string | null = null;
   /** The address of the page shown now, as it finished loading. */
   private currentUrl: string | null = null;
   private readonly scriptParts: { part: string; isForPage: (url: string) => boolean }[] = [];
@@ -175,6 +179,11 @@ export class PageChannel {
   }
 
   readonly onCreated = (view: ScriptRunner | null): void => {
+    // A web view gone (a dead renderer's) takes its documents with it.
+    if (this.view !== null && view !== this.view) {
+      this.generation += 1;
+      this.certainGeneration = this.generation;
+    }
     this.view = view;
   };
 
@@ -194,32 +203,60 @@ export class PageChannel {
   }
 
   /**
-   * A page finished loading at `url`: the script goes in with a new secret, and from this
-   * moment only that secret is accepted. Both change in one step, so the app and the page
-   * never disagree. The web view runs an injected script in the top frame only.
-   */
-  /**
-   * Which page is shown: it changes with every page that finishes and whenever the page shown
-   * goes. An answer meant for one page is not sent to the next.
+   * Which page is shown: it changes with every new page (a new document, or a finish that does
+   * not say) and whenever the page shown goes. An answer meant for one page is not sent to the next.
    */
   get pageGeneration(): number {
     return this.generation;
   }
 
-  readonly onPageFinished = (url: string): void => {
+  /**
+   * Whether the document shown at `generation` is certainly gone: since then a finish said a
+   * new document started, the web view moved to another origin, or the web view itself went.
+   * A finish that says nothing (a native build without the word) makes a new page too, but may
+   * have been a move within the same document.
+   */
+  isGoneSince(generation: number): boolean {
+    return this.certainGeneration > generation;
+  }
+
+  private leaveDocument(isCertain: boolean): void {
     this.generation += 1;
+    if (isCertain) this.certainGeneration = this.generation;
     this.pageListeners.forEach((listener) => listener());
+  }
+
+  /**
+   * A load finished at `url`. `isNewDocument` is the patched web view's word: false for a move
+   * within the document shown (a fragment: an anchor, a hash route) and for a load it gave up
+   * (a link the app took, a 204), where the page, its script and its secret stay; without the
+   * word every finish is a new page, as the address cannot tell a move to a fragment from a new
+   * document at that address plus a fragment (back to /p#x, a POST redirected to /cart#added).
+   * A new page gets the script with a new secret, and from this moment only that secret is
+   * accepted; both change in one step, so the app and the page never disagree. The web view
+   * runs an injected script in the top frame only.
+   */
+  readonly onPageFinished = (url: string, isNewDocument?: boolean): void => {
+    if (isNewDocument === false && this.pageSecret !== null) {
+      // A given-up load reports its own address, which may be another origin's.
+      if (originOf(url) === this.currentOrigin) this.currentUrl = url;
+      return;
+    }
+    this.leaveDocument(isNewDocument === true);
     this.currentOrigin = originOf(url);
     this.reportedOrigin = this.currentOrigin;
     this.currentUrl = url;
     if (this.view === null) {
       this.pageSecret = null;
+      this.commandKey = null;
       return;
     }
     const secret = newPageSecret();
+    const commandKey = randomHex();
     const parts = this.scriptParts.filter(({ isForPage }) => isForPage(url)).map(({ part }) => part);
-    this.view.injectJavaScript(pageChannelScript(secret, parts, this.bootstrapParts));
+    this.view.injectJavaScript(pageChannelScript(secret, commandKey, parts, this.bootstrapParts));
     this.pageSecret = secret;
+    this.commandKey = commandKey;
   };
 
   /**
@@ -228,10 +265,11 @@ export class PageChannel {
    */
   readonly onNavigation = (url: string): void => {
     this.reportedOrigin = originOf(url);
+    // A document never changes its origin: the one shown is gone.
     if (this.pageSecret !== null && originOf(url) !== this.currentOrigin) {
-      this.generation += 1;
-      this.pageListeners.forEach((listener) => listener());
+      this.leaveDocument(true);
       this.pageSecret = null;
+      this.commandKey = null;
     }
   };
 
@@ -308,7 +346,7 @@ export class PageChannel {
 
   /** Tells the page's script `type` with `payload` (plain data); nothing when no page is ready. */
   command(type: string, payload: Record<string, unknown>): void {
-    if (this.isReady) this.view?.injectJavaScript(pageCommandScript(type, payload));
+    if (this.isReady && this.commandKey !== null) this.view?.injectJavaScript(pageCommandScript(this.commandKey, type, payload));
   }
 
   /** Runs a script of the app's in the page's top frame, when a web view exists. */

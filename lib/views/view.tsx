@@ -127,9 +127,12 @@ export class _HelpPageState {
     return true;
   }
 
-  /** A load ended: it finished, or, when an error follows at once, it failed. */
-  readonly onLoadEnded = (url: string): void => {
-    this.page.channel.onPageFinished(url);
+  /**
+   * A load ended: it finished, or, when an error follows at once, it failed. The patched web
+   * view says whether a new document started (not for a move to a fragment of the page shown).
+   */
+  readonly onLoadEnded = (url: string, isNewDocument?: boolean): void => {
+    this.page.channel.onPageFinished(url, isNewDocument);
     this.loadRecovery.loadEnded(url);
     this.incomingLinks.firstPageSettled();
   };
@@ -279,7 +282,7 @@ export function HelpPage({ link }: { link: string }) {
           onLoadStart={(event) => state.onHistoryUpdate(event.nativeEvent.url)}
           onNavigationStateChange={state.onNavigationStateChange}
           onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
-          onLoad={(event) => state.onLoadEnded(event.nativeEvent.url)}
+          onLoad={(event) => state.onLoadEnded(event.nativeEvent.url, event.nativeEvent.isNewDocument)}
           // Keeps the platform's own error page instead of the library's replacement.
           onError={(event) => {
             event.preventDefault();
