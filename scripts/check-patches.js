@@ -173,9 +173,11 @@ function usesPublication(project, buildFromSource) {
   return !buildFromSource.some((pattern) => new RegExp(`^(?:${pattern})$`).test(project.name));
 }
 
-/** The linked Android projects, each with how the build gets its code. */
-function linkedProjects() {
-  const resolved = autolinking('resolve');
+/**
+ * The linked Android projects, each with how the build gets its code, from the output of
+ * `expo-modules-autolinking resolve` and of `react-native-config`.
+ */
+function projectsOf(resolved, reactNative) {
   const buildFromSource = resolved.configuration?.buildFromSource ?? [];
   const expoProjects = resolved.modules.flatMap((module) =>
     (module.projects ?? []).map((project) => ({
@@ -185,13 +187,14 @@ function linkedProjects() {
     })),
   );
   // React Native's autolinking includes each of its libraries as a Gradle project on its sources.
-  const reactNative = autolinking('react-native-config');
   const reactNativeProjects = Object.entries(reactNative.dependencies ?? {})
     .filter(([, dependency]) => dependency.platforms?.android?.sourceDir)
     .map(([name, dependency]) => ({ name, sourceDir: realPath(dependency.platforms.android.sourceDir), publication: null }));
   const expoNames = new Set(expoProjects.map((project) => project.name));
   return [...expoProjects, ...reactNativeProjects.filter((project) => !expoNames.has(project.name))];
 }
+
+const linkedProjects = () => projectsOf(autolinking('resolve'), autolinking('react-native-config'));
 
 const publicationText = ({ groupId, artifactId, version, repository }) => `${groupId}:${artifactId}:${version} from ${repository}`;
 
@@ -430,4 +433,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { prebuiltDeclarations, sourceDeclarations, usesPublication };
+module.exports = { autolinking, notCompiledProblem, prebuiltDeclarations, projectsOf, sourceDeclarations, usesPublication };
