@@ -1,7 +1,7 @@
 import fs from 'fs';
 import path from 'path';
 
-const { autolinking, notCompiledProblem, prebuiltDeclarations, projectsOf, sourceDeclarations, usesPublication } = require('../scripts/check-patches');
+const { autolinking, nativeOpensIn, notCompiledProblem, prebuiltDeclarations, projectsOf, sourceDeclarations, usesPublication } = require('../scripts/check-patches');
 
 type Declarations = { hasModule(name: string): boolean; hasClass(name: string): boolean; hasMember(name: string): boolean };
 
@@ -66,5 +66,19 @@ describe("the patch check's verdict on a patched file, from this project's resol
     const verdict = notCompiledProblem(file, projects);
     if (problem === null) expect(verdict).toBeNull();
     else expect(verdict).toMatch(problem);
+  });
+});
+
+describe("the patch check's reading of the app's calls that open a native module", () => {
+  it.each<[string, string, { module: string; members: string[] }[], string[]]>([
+    ['with its functions', "requireNativeFunctions<SharingModule>('ExpoSharing', 'shareTextAsync').shareTextAsync(text)", [{ module: 'ExpoSharing', members: ['shareTextAsync'] }], []],
+    ['over lines, in double quotes', 'requireNativeFunctions<M>(\n  "FileSystem",\n  "FileSystemFile",\n)', [{ module: 'FileSystem', members: ['FileSystemFile'] }], []],
+    ['by the module alone', "requireNativeModule('ExpoClipboard')", [{ module: 'ExpoClipboard', members: [] }], []],
+    ['where it may be missing', "requireOptionalNativeModule('ExpoScreenOrientation')", [{ module: 'ExpoScreenOrientation', members: [] }], []],
+    // A name it cannot read would leave the module out of the check without a word.
+    ['by a name held elsewhere', 'requireNativeModule(MODULE_NAME)', [], ['requireNativeModule(MODULE_NAME)']],
+    ['with a function named elsewhere', "requireNativeFunctions('ExpoSharing', member)", [], ["requireNativeFunctions('ExpoSharing', member)"]],
+  ])('%s', (_case, source, opens, unreadable) => {
+    expect(nativeOpensIn(source)).toEqual({ opens, unreadable });
   });
 });
