@@ -82,6 +82,9 @@ describe('names set in .env files', () => {
     ['APPSFLYER_KEY', 'APPSFLYER_DEV_KEY'],
     ['LINK_HOST', 'LINK_HOSTS'],
     ['SPLASH', 'SPLASH_IMAGE'],
+    // EAS's prefix, but a slip of the one setting that has it, not one of EAS's own.
+    ['EAS_PROJECTID', 'EAS_PROJECT_ID'],
+    ['EAS_PROJECT', 'EAS_PROJECT_ID'],
   ])('refuse %s, naming %s', (name, meant) => {
     expect(envFileProblems([name])).toEqual([`${name}, set in a .env file, is no build setting; did you mean ${meant}?`]);
   });

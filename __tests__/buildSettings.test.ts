@@ -181,6 +181,7 @@ describe('build settings', () => {
     ['EAS_PROJECT_ID', '', null],
     // Letters in any case, as before: the tracker reads them so.
     ['BASE_LINK', 'HTTPS://Trk.Partner.IO:8443/LINK?BTAG=87654321_654321', 'HTTPS://Trk.Partner.IO:8443/LINK?BTAG=87654321_654321'],
+    ['BASE_LINK', 'https://trk.partner.io:65535/link?btag=87654321_654321', 'https://trk.partner.io:65535/link?btag=87654321_654321'],
     // A keyword inside a part, or in capitals, or one only some Java versions reserve, compiles.
     ['ANDROID_PACKAGE', 'com.newsroom.classic', 'com.newsroom.classic'],
     ['ANDROID_PACKAGE', 'com.Class.app', 'com.Class.app'],
@@ -210,12 +211,15 @@ describe('build settings', () => {
     ['BASE_LINK', 'https:/trk.partner.io/link?btag=87654321_654321', 'https: is not followed by //'],
     ['BASE_LINK', 'https://evil.io@trk.partner.io/link?btag=87654321_654321', 'the host "evil.io@trk.partner.io" is not a host name with an optional port (no user name, no "@")'],
     ['BASE_LINK', 'https://trk.partner.io:123456/link?btag=87654321_654321', 'the host "trk.partner.io:123456" is not a host name with an optional port (no user name, no "@")'],
+    ['BASE_LINK', 'https://trk.partner.io:65536/link?btag=87654321_654321', 'the port 65536 is not one from 1 to 65535'],
+    ['BASE_LINK', 'https://trk.partner.io:0/link?btag=87654321_654321', 'the port 0 is not one from 1 to 65535'],
     ['BASE_LINK', 'https://trk.partner.io/go?btag=87654321_654321', 'the path is "/go", not /link'],
     ['BASE_LINK', 'https://trk.partner.io/link/?btag=87654321_654321', 'the path is "/link/", not /link'],
     ['BASE_LINK', 'https://trk.partner.io?btag=87654321_654321', 'the path is "", not /link'],
     ['BASE_LINK', 'https://trk.partner.io/link?btag=8765432_654321', 'btag is "8765432_654321", not 8 digits, "_" and 6 digits'],
     ['BASE_LINK', 'https://trk.partner.io/link?btag=87654321-654321', 'btag is "87654321-654321", not 8 digits, "_" and 6 digits'],
     ['BASE_LINK', 'https://trk.partner.io/link?btag=', 'btag is "", not 8 digits, "_" and 6 digits'],
+    ['BASE_LINK', 'https://trk.partner.io/link?btag', 'btag is "", not 8 digits, "_" and 6 digits'],
     ['BASE_LINK', 'https://trk.partner.io/link', 'it has no btag parameter'],
     ['BASE_LINK', 'https://trk.partner.io/link?btag=87654321_654321&sub1=x', 'it has a parameter other than btag: "sub1=x"'],
     ['BASE_LINK', 'https://trk.partner.io/link?sub1=x&btag=87654321_654321', 'it has a parameter other than btag: "sub1=x"'],

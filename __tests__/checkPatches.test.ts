@@ -1,7 +1,7 @@
 import fs from 'fs';
 import path from 'path';
 
-const { prebuiltDeclarations, sourceDeclarations, usesPublication } = require('../scripts/check-patches');
+const { autolinking, nativeOpensIn, notCompiledProblem, prebuiltDeclarations, projectsOf, sourceDeclarations, usesPublication } = require('../scripts/check-patches');
 
 type Declarations = { hasModule(name: string): boolean; hasClass(name: string): boolean; hasMember(name: string): boolean };
 
@@ -46,5 +46,39 @@ describe("the patch check's reading of a build", () => {
     );
     expect(['FileSystemFile', 'FileSystemDirectory', 'FileSystemShare'].map((name) => declared.hasClass(name))).toEqual([true, true, false]);
     expect(['listAsRecords', 'cacheDirectory', 'listAsRecordsAsync'].map((name) => declared.hasMember(name))).toEqual([true, true, false]);
+  });
+});
+
+describe("the patch check's verdict on a patched file, from this project's resolve output", () => {
+  // Read once: each case changes only what package.json's buildFromSource would say.
+  const resolved = autolinking('resolve');
+  const reactNative = autolinking('react-native-config');
+  const sharingModule = 'node_modules/expo-sharing/android/src/main/java/expo/modules/sharing/SharingModule.kt';
+  const webViewClient = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+
+  it.each<[string, string, string[], RegExp | null]>([
+    ['a prebuilt Expo module named in buildFromSource', sharingModule, ['expo-sharing'], null],
+    ['a prebuilt Expo module not named there', sharingModule, [], /^expo-sharing resolves to its prebuilt publication \(host\.exp\.exponent:expo\.modules\.sharing:/],
+    ['a React Native library (always its sources)', webViewClient, [], null],
+    ['Kotlin in no linked project', 'node_modules/expo-sharing/plugin/Stray.kt', ['expo-sharing'], /^no linked Android project holds it/],
+  ])('%s', (_case, file, buildFromSource, problem) => {
+    const projects = projectsOf({ ...resolved, configuration: { ...resolved.configuration, buildFromSource } }, reactNative);
+    const verdict = notCompiledProblem(file, projects);
+    if (problem === null) expect(verdict).toBeNull();
+    else expect(verdict).toMatch(problem);
+  });
+});
+
+describe("the patch check's reading of the app's calls that open a native module", () => {
+  it.each<[string, string, { module: string; members: string[] }[], string[]]>([
+    ['with its functions', "requireNativeFunctions<SharingModule>('ExpoSharing', 'shareTextAsync').shareTextAsync(text)", [{ module: 'ExpoSharing', members: ['shareTextAsync'] }], []],
+    ['over lines, in double quotes', 'requireNativeFunctions<M>(\n  "FileSystem",\n  "FileSystemFile",\n)', [{ module: 'FileSystem', members: ['FileSystemFile'] }], []],
+    ['by the module alone', "requireNativeModule('ExpoClipboard')", [{ module: 'ExpoClipboard', members: [] }], []],
+    ['where it may be missing', "requireOptionalNativeModule('ExpoScreenOrientation')", [{ module: 'ExpoScreenOrientation', members: [] }], []],
+    // A name it cannot read would leave the module out of the check without a word.
+    ['by a name held elsewhere', 'requireNativeModule(MODULE_NAME)', [], ['requireNativeModule(MODULE_NAME)']],
+    ['with a function named elsewhere', "requireNativeFunctions('ExpoSharing', member)", [], ["requireNativeFunctions('ExpoSharing', member)"]],
+  ])('%s', (_case, source, opens, unreadable) => {
+    expect(nativeOpensIn(source)).toEqual({ opens, unreadable });
   });
 });

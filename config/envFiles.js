@@ -62,13 +62,28 @@ function likelyMeant(name, known) {
   const nearest = known
     .map((candidate) => ({ candidate, distance: editDistance(upper, candidate) }))
     .sort((x, y) => x.distance - y.distance)[0];
-  if (nearest && nearest.distance <= Math.min(3, Math.floor(upper.length / 3))) return nearest.candidate;
+  if (nearest && nearest.distance <= Math.min(SLIP_DISTANCE, Math.floor(upper.length / 3))) return nearest.candidate;
   const words = upper.split('_').filter(Boolean);
   return known
     .map((candidate) => candidate.split('_'))
     .filter((candidateWords) => words.length > 0 && words.every((word) => candidateWords.includes(word)))
     .sort((x, y) => x.length - y.length)[0]
     ?.join('_');
+}
+
+// How far a name may be from a setting to count as a slip of it.
+const SLIP_DISTANCE = 3;
+
+/**
+ * Whether `name` belongs to Expo's or EAS's tools. A slip of a setting that shares the tools'
+ * prefix (EAS_PROJECTID for EAS_PROJECT_ID) does not: it would leave the cloud build without
+ * its project, without a word.
+ * @param {string} name
+ */
+function isToolVariable(name) {
+  const prefix = TOOL_PREFIXES.find((candidate) => name.startsWith(candidate));
+  if (prefix === undefined) return false;
+  return !BUILD_VARIABLES.some((variable) => variable.startsWith(prefix) && editDistance(name, variable) <= SLIP_DISTANCE);
 }
 
 /**
@@ -79,7 +94,7 @@ function likelyMeant(name, known) {
  */
 function envFileProblems(names) {
   return names
-    .filter((name) => !BUILD_VARIABLES.includes(name) && !TOOL_PREFIXES.some((prefix) => name.startsWith(prefix)))
+    .filter((name) => !BUILD_VARIABLES.includes(name) && !isToolVariable(name))
     .map((name) => {
       const meant = likelyMeant(name, BUILD_VARIABLES);
       return `${name}, set in a .env file, is no build setting${meant ? `; did you mean ${meant}?` : ' (see .env.example for the settings).'}`;

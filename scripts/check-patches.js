@@ -173,9 +173,11 @@ function usesPublication(project, buildFromSource) {
   return !buildFromSource.some((pattern) => new RegExp(`^(?:${pattern})$`).test(project.name));
 }
 
-/** The linked Android projects, each with how the build gets its code. */
-function linkedProjects() {
-  const resolved = autolinking('resolve');
+/**
+ * The linked Android projects, each with how the build gets its code, from the output of
+ * `expo-modules-autolinking resolve` and of `react-native-config`.
+ */
+function projectsOf(resolved, reactNative) {
   const buildFromSource = resolved.configuration?.buildFromSource ?? [];
   const expoProjects = resolved.modules.flatMap((module) =>
     (module.projects ?? []).map((project) => ({
@@ -185,13 +187,14 @@ function linkedProjects() {
     })),
   );
   // React Native's autolinking includes each of its libraries as a Gradle project on its sources.
-  const reactNative = autolinking('react-native-config');
   const reactNativeProjects = Object.entries(reactNative.dependencies ?? {})
     .filter(([, dependency]) => dependency.platforms?.android?.sourceDir)
     .map(([name, dependency]) => ({ name, sourceDir: realPath(dependency.platforms.android.sourceDir), publication: null }));
   const expoNames = new Set(expoProjects.map((project) => project.name));
   return [...expoProjects, ...reactNativeProjects.filter((project) => !expoNames.has(project.name))];
 }
+
+const linkedProjects = () => projectsOf(autolinking('resolve'), autolinking('react-native-config'));
 
 const publicationText = ({ groupId, artifactId, version, repository }) => `${groupId}:${artifactId}:${version} from ${repository}`;
 
@@ -313,32 +316,59 @@ function sourceDeclarations(sourceDir, moduleClass) {
   };
 }
 
-/** The native modules the app's code opens by name (requireNativeModule and its checked form). */
+const OPENING_CALL = /\b(?:requireNativeModule|requireOptionalNativeModule|requireNativeFunctions)\s*(?:<[^>]*>)?\(([^)]*)\)/g;
+const QUOTED_NAME = /^(['"])([^'"]+)\1$/;
+
+/**
+ * The native modules `source` opens by name, each with the functions it names when opening it
+ * (requireNativeFunctions), and the calls whose names are not written out, which this check
+ * cannot follow.
+ */
+function nativeOpensIn(source) {
+  const opens = [];
+  const unreadable = [];
+  for (const [call, argumentText] of source.matchAll(OPENING_CALL)) {
+    const names = argumentText.split(',').map((text) => text.trim()).filter((text) => text !== '').map((text) => QUOTED_NAME.exec(text)?.[2]);
+    if (names.length === 0 || names.includes(undefined)) unreadable.push(call.replace(/\s+/g, ' '));
+    else opens.push({ module: names[0], members: names.slice(1) });
+  }
+  return { opens, unreadable };
+}
+
+// The wrapper itself: its declaration and its one call take the module's name from the caller.
+const FORWARDING_FILE = path.join('lib', 'sdk', 'nativeFunctions.ts');
+
+/** The native modules the app's code opens by name, and problems with calls it cannot read. */
 function modulesTheAppOpens() {
   const opened = new Map();
+  const problems = [];
   const visit = (folder) => {
     for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
       const full = path.join(folder, entry.name);
       if (entry.isDirectory()) visit(full);
       else if (/\.tsx?$/.test(entry.name)) {
-        const source = fs.readFileSync(full, 'utf8');
-        for (const match of source.matchAll(/\b(?:requireNativeModule|requireNativeFunctions)\s*(?:<[^>]*>)?\(\s*'([^']+)'((?:\s*,\s*'[^']+')*)/g)) {
-          const names = opened.get(match[1]) ?? new Set();
-          for (const member of match[2].matchAll(/'([^']+)'/g)) names.add(member[1]);
-          opened.set(match[1], names);
+        const { opens, unreadable } = nativeOpensIn(fs.readFileSync(full, 'utf8'));
+        for (const { module, members } of opens) {
+          const names = opened.get(module) ?? new Set();
+          members.forEach((member) => names.add(member));
+          opened.set(module, names);
+        }
+        const file = path.relative(root, full);
+        if (file !== FORWARDING_FILE) {
+          for (const call of unreadable) problems.push(`${file} opens a native module with names this check cannot read (${call}): write each name as a quoted text`);
         }
       }
     }
   };
   visit(path.join(root, 'lib'));
-  return opened;
+  return { opened, problems };
 }
 
 /** Problems with the functions the app calls on native modules, and one line per module. */
 function nativeCallProblems(projects) {
-  const problems = [];
+  const { opened, problems } = modulesTheAppOpens();
   const lines = [];
-  for (const [module, members] of modulesTheAppOpens()) {
+  for (const [module, members] of opened) {
     const expected = NATIVE_CALLS.find((entry) => entry.module === module);
     if (!expected) {
       problems.push(`lib/ opens the native module ${module}, which this check does not know: add it to NATIVE_CALLS`);
@@ -430,4 +460,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { prebuiltDeclarations, sourceDeclarations, usesPublication };
+module.exports = { autolinking, nativeOpensIn, notCompiledProblem, prebuiltDeclarations, projectsOf, sourceDeclarations, usesPublication };

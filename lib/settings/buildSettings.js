@@ -55,6 +55,16 @@ const BASE_LINK_TEXT =
   /^https:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?::\d{1,5})?\/link\?btag=\d{8}_\d{6}$/i;
 const BASE_LINK_AUTHORITY = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?::\d{1,5})?$/i;
 const BTAG_TEXT = /^\d{8}_\d{6}$/;
+const MAX_PORT = 65535;
+
+/** The port an https address names, or null. @param {string} value */
+const portOfLink = (value) => /^https:\/\/[^/?#]*:(\d+)(?:[/?#]|$)/i.exec(value)?.[1] ?? null;
+// The web view cannot load a port outside 1 to 65535, and five digits alone let 99999 through.
+/** @param {string} value */
+const hasUsablePort = (value) => {
+  const port = portOfLink(value);
+  return port === null || (Number(port) >= 1 && Number(port) <= MAX_PORT);
+};
 
 /**
  * Which part of a BASE_LINK that is not valid is wrong, in the order a reader meets them.
@@ -71,14 +81,17 @@ function baseLinkMistake(value) {
   if (!BASE_LINK_AUTHORITY.test(authority)) {
     return `the host ${JSON.stringify(authority)} is not a host name with an optional port (no user name, no "@")`;
   }
+  if (!hasUsablePort(value)) return `the port ${portOfLink(value)} is not one from 1 to ${MAX_PORT}`;
   const hash = rest.indexOf('#');
   if (hash !== -1) return `it ends in a fragment (${JSON.stringify(rest.slice(hash))}), which the address must not have`;
   const query = rest.indexOf('?');
   const path = rest.slice(authority.length, query === -1 ? undefined : query);
   if (path.toLowerCase() !== '/link') return `the path is ${JSON.stringify(path)}, not /link`;
   const parameters = query === -1 ? [] : rest.slice(query + 1).split('&');
-  const others = parameters.filter((parameter) => !/^btag=/i.test(parameter));
-  const btags = parameters.filter((parameter) => /^btag=/i.test(parameter));
+  // "btag" without "=" is the btag with no value, not another parameter.
+  const isBtag = (/** @type {string} */ parameter) => /^btag(?:=|$)/i.test(parameter);
+  const others = parameters.filter((parameter) => !isBtag(parameter));
+  const btags = parameters.filter(isBtag);
   if (others.length > 0) {
     return others[0] === '' ? 'it has an empty parameter (a "&" too many)' : `it has a parameter other than btag: ${JSON.stringify(others[0])}`;
   }
@@ -133,7 +146,7 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     form: 'an https address with the path "/link" and one query parameter "btag" of 8 digits, "_" and 6 digits',
     example: 'https://tracker.example.com/link?btag=12345678_123456',
     requiredInProduction: true,
-    isValid: (value) => BASE_LINK_TEXT.test(value),
+    isValid: (value) => BASE_LINK_TEXT.test(value) && hasUsablePort(value),
     mistake: baseLinkMistake,
     parse: asText,
     atRunTime: true,
