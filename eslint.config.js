@@ -13,6 +13,7 @@ const sdkWrappers = [
   { name: 'expo-sharing', wrapper: 'lib/sdk/pageFiles.ts' },
   { name: 'expo-clipboard', wrapper: 'lib/sdk/clipboard.ts' },
   { name: 'expo-screen-orientation', wrapper: 'lib/sdk/orientation.ts' },
+  { name: 'expo-web-browser', wrapper: 'lib/sdk/browser.ts' },
 ];
 
 module.exports = defineConfig([

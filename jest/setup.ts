@@ -59,6 +59,8 @@ const nativeModulesByName: Record<string, () => unknown> = {
   FileSystem: () => require('../node_modules/expo-file-system/src/ExpoFileSystem').default,
   ExpoSharing: () => require('./native').sharingStandIn,
   ExpoClipboard: () => require('./native').clipboardStandIn,
+  // expo-web-browser ships no in-memory module: its own JavaScript finds this one too.
+  ExpoWebBrowser: () => require('./native').webBrowserStandIn,
 };
 for (const [name, get] of Object.entries(nativeModulesByName)) {
   Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, name, { configurable: true, enumerable: true, get });

@@ -20,6 +20,7 @@ import { onDeepLinkResult } from '../links/deepLinks';
 import { loadsInWebView, navigationTarget } from '../links/externalLinks';
 import { describeLink, type IncomingLink } from '../links/linkIntake';
 import { ScreenLinkGate } from '../links/screenLinkGate';
+import { SignInInBrowser } from '../links/signInInBrowser';
 import { toUriText } from '../links/uri';
 import { useKeyboardSpace } from './keyboardSpace';
 import { LoadRecovery } from './loadRecovery';
@@ -63,6 +64,7 @@ export class _HelpPageState {
   private readonly incomingLinks = new ScreenLinkGate((link) => this.openIncomingLink(link));
   /** Everything the page may ask of the app, through its one channel. */
   readonly page = new PageCapabilities();
+  private readonly signIn = new SignInInBrowser((ms) => this.page.channel.hasTouch(ms), (url) => this._webViewController?.navigateInPage(url));
 
   /** `requestRebuild` asks the screen to build again, after `source` changed. */
   constructor(
@@ -218,6 +220,8 @@ export class _HelpPageState {
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // A file the page made (blob: or data:) is read from the page, not loaded.
     if (this.page.downloads.takesNavigation(request)) return false;
+    // An identity provider's sign-in page opens in the phone's browser, which the provider trusts.
+    if (this.signIn.takesNavigation(request)) return false;
     // A frame (an advert, say) never opens another app: the user did not ask it to.
     if (request.isTopFrame === false && navigationTarget(request.url).kind !== 'web view') {
       logLine(`Refused a frame's link to another app: ${request.url}`);
