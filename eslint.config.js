@@ -55,6 +55,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // The same for the browser: the package's entry brings the iOS and web auth sessions.
+    files: ['lib/sdk/browser.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'expo-web-browser', allowTypeImports: true, message: 'Use the native module, as this file does: the package entry brings code the app never runs.' }],
+        },
+      ],
+    },
+  },
+  {
     // Test set-up builds its mocks lazily with require() inside jest.mock factories.
     files: ['jest/**', '**/__tests__/**', 'bench/*.bench.tsx'],
     languageOptions: { globals: globals.jest },

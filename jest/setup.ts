@@ -59,7 +59,6 @@ const nativeModulesByName: Record<string, () => unknown> = {
   FileSystem: () => require('../node_modules/expo-file-system/src/ExpoFileSystem').default,
   ExpoSharing: () => require('./native').sharingStandIn,
   ExpoClipboard: () => require('./native').clipboardStandIn,
-  // expo-web-browser ships no in-memory module: its own JavaScript finds this one too.
   ExpoWebBrowser: () => require('./native').webBrowserStandIn,
 };
 for (const [name, get] of Object.entries(nativeModulesByName)) {
