@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBrandImages } from './config/brandImages';
+import { envFileProblems, envFileVariables } from './config/envFiles';
 import { checkBuildSettings, runtimeExtra } from './lib/settings/buildSettings';
 
 // Expo reads .env only after some commands (expo export among them) have evaluated this
@@ -15,8 +16,10 @@ const isProduction = process.env.APP_VARIANT === 'production';
 
 const result = checkBuildSettings(process.env, isProduction);
 const images = checkBrandImages(process.env, __dirname);
-if (!result.ok || !images.ok) {
-  const problems = [...(result.ok ? [] : result.problems), ...(images.ok ? [] : images.problems)];
+// A name in .env that no part of the build reads is a setting misspelt.
+const unknownVariables = envFileProblems(envFileVariables(__dirname));
+if (!result.ok || !images.ok || unknownVariables.length > 0) {
+  const problems = [...(result.ok ? [] : result.problems), ...(images.ok ? [] : images.problems), ...unknownVariables];
   throw new Error(`Build settings are not valid:\n- ${problems.join('\n- ')}\nSee .env.example.`);
 }
 const { settings, examplesUsed } = result;
@@ -49,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: brand.icon,
   android: {
     package: settings.androidPackage,
+    // Builds on EAS take the version code from EAS instead (eas.json: appVersionSource remote).
+    versionCode: settings.versionCode,
     adaptiveIcon: {
       foregroundImage: brand.adaptiveForeground,
       backgroundColor: black,
@@ -98,7 +103,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  // What the app reads at run time, through lib/settings/config.ts.
-  extra: runtimeExtra(settings),
-
+  extra: {
+    // What the app reads at run time, through lib/settings/config.ts.
+    ...runtimeExtra(settings),
+    // The EAS project, where eas init would have written it in a static app.json.
+    ...(settings.easProjectId === null ? {} : { eas: { projectId: settings.easProjectId } }),
+  },
 });

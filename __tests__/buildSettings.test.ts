@@ -12,6 +12,8 @@ const realSettings = {
   APP_NAME: 'Partner',
   ANDROID_PACKAGE: 'io.partner.app',
   APP_VERSION: '2.3.4',
+  APP_VERSION_CODE: '42',
+  EAS_PROJECT_ID: '0b5e7c3a-91d4-4f2e-8a6b-c7d8e9f01234',
   NOTIFICATION_COLOR: '#FF6600',
   PUSH_LINKS_IN_APP: 'true',
   PAGE_CAMERA: 'true',
@@ -22,6 +24,13 @@ const realSettings = {
   PAGE_EVENTS: 'true',
   SIGN_IN_IN_BROWSER: 'true',
 };
+
+/** The rule of the setting read from `variable`. */
+function ruleOf(variable: string) {
+  const rule = Object.values(settingRules).find((candidate) => candidate.variable === variable);
+  if (!rule) throw new Error(`no setting is read from ${variable}`);
+  return rule;
+}
 
 function settingsOf(result: ReturnType<typeof checkBuildSettings>) {
   if (!result.ok) throw new Error(`the settings must pass: ${result.problems.join('; ')}`);
@@ -42,6 +51,8 @@ describe('build settings', () => {
         appName: 'Partner',
         androidPackage: 'io.partner.app',
         version: '2.3.4',
+        versionCode: 42,
+        easProjectId: realSettings.EAS_PROJECT_ID,
         pushLinksInApp: true,
         pageCamera: true,
         pageEvents: true,
@@ -64,6 +75,8 @@ describe('build settings', () => {
       'ANDROID_PACKAGE',
     ]);
     expect(result.ok && result.settings.attributionTimeoutMs).toBe(20000);
+    // Version code 1, as a new app's first upload; no EAS project unless one is named.
+    expect(result).toMatchObject({ settings: { versionCode: 1, easProjectId: null } });
     // The page camera stays off unless a build asks for it: no camera or microphone permission.
     expect(result.ok && result.settings.pageCamera).toBe(false);
     // No link opens the app unless a build asks for it.
@@ -88,6 +101,15 @@ describe('build settings', () => {
     ['ATTRIBUTION_TIMEOUT_MS', '0', 'ATTRIBUTION_TIMEOUT_MS must be a positive whole number'],
     ['ATTRIBUTION_TIMEOUT_MS', '1.5', 'ATTRIBUTION_TIMEOUT_MS must be'],
     ['ANDROID_PACKAGE', 'partner', 'ANDROID_PACKAGE must be an Android application id'],
+    ['ANDROID_PACKAGE', 'io.partner.2go', 'ANDROID_PACKAGE must be an Android application id'],
+    ['ANDROID_PACKAGE', 'com.new.app', 'ANDROID_PACKAGE must be an Android application id'],
+    ['APP_VERSION_CODE', '0', 'APP_VERSION_CODE must be a whole number from 1 to 2100000000'],
+    ['APP_VERSION_CODE', '2100000001', 'APP_VERSION_CODE must be'],
+    ['APP_VERSION_CODE', '01', 'APP_VERSION_CODE must be'],
+    ['APP_VERSION_CODE', '4.2', 'APP_VERSION_CODE must be'],
+    ['APP_VERSION_CODE', '-3', 'APP_VERSION_CODE must be'],
+    ['EAS_PROJECT_ID', '0B5E7C3A-91D4-4F2E-8A6B-C7D8E9F01234', 'EAS_PROJECT_ID must be empty, or the lower-case UUID'],
+    ['EAS_PROJECT_ID', '@partner/tracked-web', 'EAS_PROJECT_ID must be'],
     ['APP_VERSION', '2.3', 'APP_VERSION must be a version of three numbers'],
     ['PUSH_LINKS_IN_APP', 'yes', 'PUSH_LINKS_IN_APP must be true or false'],
     ['PUSH_LINKS_IN_APP', 'True', 'PUSH_LINKS_IN_APP must be true or false'],
@@ -156,6 +178,16 @@ describe('build settings', () => {
     ['ATTRIBUTION_DEEP_LINKS', 'false', false],
     ['PAGE_EVENTS', 'true', true],
     ['PAGE_EVENTS', 'false', false],
+    ['APP_VERSION_CODE', '1', 1],
+    ['APP_VERSION_CODE', '2100000000', 2100000000],
+    ['EAS_PROJECT_ID', '0b5e7c3a-91d4-4f2e-8a6b-c7d8e9f01234', '0b5e7c3a-91d4-4f2e-8a6b-c7d8e9f01234'],
+    ['EAS_PROJECT_ID', '', null],
+    // Letters in any case, as before: the tracker reads them so.
+    ['BASE_LINK', 'HTTPS://Trk.Partner.IO:8443/LINK?BTAG=87654321_654321', 'HTTPS://Trk.Partner.IO:8443/LINK?BTAG=87654321_654321'],
+    // A keyword inside a part, or in capitals, or one only some Java versions reserve, compiles.
+    ['ANDROID_PACKAGE', 'com.newsroom.classic', 'com.newsroom.classic'],
+    ['ANDROID_PACKAGE', 'com.Class.app', 'com.Class.app'],
+    ['ANDROID_PACKAGE', 'io.record.yield', 'io.record.yield'],
     ['SIGN_IN_IN_BROWSER', 'true', true],
     ['SIGN_IN_IN_BROWSER', 'false', false],
   ])('accepts %s=%j, and the app reads it back the same', (variable, value, parsed) => {
@@ -168,10 +200,47 @@ describe('build settings', () => {
       SIGN_IN_IN_BROWSER: { LINK_HOSTS: 'partner.io', APP_LINKS: 'true' },
     };
     const result = checkBuildSettings({ ...needs[variable], [variable]: value }, false);
-    const name = Object.keys(settingRules).find((key) => settingRules[key as keyof typeof settingRules].variable === variable);
-    expect(result).toMatchObject({ ok: true, settings: { [name as string]: parsed } });
+    const name = Object.keys(settingRules).find((key) => settingRules[key as keyof typeof settingRules].variable === variable) as keyof typeof settingRules;
+    expect(result).toMatchObject({ ok: true, settings: { [name]: parsed } });
+    if (!settingRules[name].atRunTime) return;
     const extra = JSON.parse(JSON.stringify(runtimeExtra(settingsOf(result))));
-    expect(readAppConfig(extra)).toMatchObject({ [name as string]: parsed });
+    expect(readAppConfig(extra)).toMatchObject({ [name]: parsed });
+  });
+
+  it.each<[string, string, string | null]>([
+    ['BASE_LINK', ' https://trk.partner.io/link?btag=87654321_654321', 'it holds a space or another blank (look at both ends too)'],
+    ['BASE_LINK', 'https://trk.partner.io/link?btag=87654321_654321 ', 'it holds a space or another blank (look at both ends too)'],
+    ['BASE_LINK', 'https://trk.partner.io/link? btag=87654321_654321', 'it holds a space or another blank (look at both ends too)'],
+    ['BASE_LINK', 'http://trk.partner.io/link?btag=87654321_654321', 'the scheme is http, not https'],
+    ['BASE_LINK', 'trk.partner.io/link?btag=87654321_654321', 'it does not start with https://'],
+    ['BASE_LINK', 'https:/trk.partner.io/link?btag=87654321_654321', 'https: is not followed by //'],
+    ['BASE_LINK', 'https://evil.io@trk.partner.io/link?btag=87654321_654321', 'the host "evil.io@trk.partner.io" is not a host name with an optional port (no user name, no "@")'],
+    ['BASE_LINK', 'https://trk.partner.io:123456/link?btag=87654321_654321', 'the host "trk.partner.io:123456" is not a host name with an optional port (no user name, no "@")'],
+    ['BASE_LINK', 'https://trk.partner.io/go?btag=87654321_654321', 'the path is "/go", not /link'],
+    ['BASE_LINK', 'https://trk.partner.io/link/?btag=87654321_654321', 'the path is "/link/", not /link'],
+    ['BASE_LINK', 'https://trk.partner.io?btag=87654321_654321', 'the path is "", not /link'],
+    ['BASE_LINK', 'https://trk.partner.io/link?btag=8765432_654321', 'btag is "8765432_654321", not 8 digits, "_" and 6 digits'],
+    ['BASE_LINK', 'https://trk.partner.io/link?btag=87654321-654321', 'btag is "87654321-654321", not 8 digits, "_" and 6 digits'],
+    ['BASE_LINK', 'https://trk.partner.io/link?btag=', 'btag is "", not 8 digits, "_" and 6 digits'],
+    ['BASE_LINK', 'https://trk.partner.io/link', 'it has no btag parameter'],
+    ['BASE_LINK', 'https://trk.partner.io/link?btag=87654321_654321&sub1=x', 'it has a parameter other than btag: "sub1=x"'],
+    ['BASE_LINK', 'https://trk.partner.io/link?sub1=x&btag=87654321_654321', 'it has a parameter other than btag: "sub1=x"'],
+    ['BASE_LINK', 'https://trk.partner.io/link?btag=87654321_654321&', 'it has an empty parameter (a "&" too many)'],
+    ['BASE_LINK', 'https://trk.partner.io/link?btag=87654321_654321&btag=11111111_111111', 'it has btag more than once'],
+    ['BASE_LINK', 'https://trk.partner.io/link?btag=87654321_654321#top', 'it ends in a fragment ("#top"), which the address must not have'],
+    ['APP_VERSION_CODE', '2100000001', 'Google Play takes no version code above 2100000000'],
+    // Java's reserved words and literals, and Kotlin's hard keywords.
+    ...['class', 'new', 'int', 'package', 'true', 'null', 'goto', 'fun', 'val', 'var', 'object', 'is', 'in', 'as', 'when', 'typealias', 'typeof'].map(
+      (keyword): [string, string, string] => ['ANDROID_PACKAGE', `com.${keyword}.app`, `"${keyword}" is a Java or Kotlin keyword, so the generated code (BuildConfig.java, MainActivity.kt) could not declare its package`],
+    ),
+    ['ANDROID_PACKAGE', 'com.example.interface', '"interface" is a Java or Kotlin keyword, so the generated code (BuildConfig.java, MainActivity.kt) could not declare its package'],
+    // Where no one part is to blame, the form says it all.
+    ['ANDROID_PACKAGE', 'partner', null],
+    ['APP_VERSION_CODE', '0', null],
+  ])('says what is wrong with %s=%j', (variable, value, mistake) => {
+    const result = checkBuildSettings({ ...realSettings, [variable]: value }, false);
+    const because = mistake === null ? '' : `: ${mistake}`;
+    expect(!result.ok && result.problems).toEqual([`${variable} must be ${ruleOf(variable).form}; got ${JSON.stringify(value)}${because}.`]);
   });
 
   it('never echoes a developer key whole', () => {

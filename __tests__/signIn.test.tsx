@@ -148,17 +148,27 @@ describe("the screen's navigation to a sign-in page", () => {
     expect(browserOpenings()).toEqual([]);
   });
 
-  it('loads the sign-in in the web view when the phone has no browser at all, and only that once', async () => {
+  it.each<[string, () => void, RegExp, string[]]>([
+    ['the phone has no browser at all', () => (nativeState().browser.defaultBrowser = null), /No matching browser activity found/, [googleSignIn, googleSignIn]],
+    [
+      'the installed native build is older than the browser module',
+      () => nativeState().missingNativeFunctions.add('ExpoWebBrowser.openBrowserAsync'),
+      /ExpoWebBrowser\.openBrowserAsync is not in the installed native build/,
+      [],
+    ],
+  ])('loads the sign-in in the web view, and only that once, when %s', async (_case, prepare, reason, opened) => {
     const app = await openLoginPage(signInOn);
-    nativeState().browser.defaultBrowser = null;
+    prepare();
     app.touchScreen();
     expect(await app.navigate(googleSignIn)).toEqual([false]);
     expect(callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0])).toContain(`window.location.assign(${JSON.stringify(googleSignIn)});true;`);
-    expect(logs).toHaveBeenCalledWith(expect.stringMatching(/^The browser did not open Google's sign-in \([\s\S]*No matching browser activity found\); loading it in the web view$/));
+    const fallbackLine = logs.mock.calls.map(([line]) => String(line)).find((line) => line.startsWith("The browser did not open Google's sign-in"));
+    expect(fallbackLine).toMatch(reason);
+    expect(fallbackLine).toMatch(/; loading it in the web view$/);
     // The page's own navigation there, which the web view asks about again, loads.
     expect(await app.navigate(googleSignIn)).toEqual([true]);
     expect(await app.navigate(googleSignIn)).toEqual([false]);
-    expect(browserOpenings()).toEqual([googleSignIn, googleSignIn]);
+    expect(browserOpenings()).toEqual(opened);
   });
 });
 

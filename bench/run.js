@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // npm run bench: the release bundle against a minimal baseline app, and the work on the
-// critical path of a start. Writes bench/results.json and prints one line per figure.
+// critical path of a start. Prints one line per figure; with --record (npm run bench --
+// --record) it also writes them to bench/results.json, so a run to look leaves the tree clean.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
 const root = path.join(__dirname, '..');
+const isRecording = process.argv.slice(2).includes('--record');
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
 /** Exports the Android release bundle of the project in `projectDir`; returns its size in bytes. */
@@ -85,7 +87,7 @@ const results = {
     largestMessageCharacters: pageFile.largestMessageCharacters,
   },
 };
-fs.writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+if (isRecording) fs.writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 console.log(`bundle: app ${kib(appBytes)}, baseline ${kib(baselineBytes)}, ratio ${results.bundle.ratio} (aim at most 1.08)`);
@@ -99,3 +101,4 @@ console.log(
 console.log(
   `a 25 MiB page file (median of 5, Node): ${results.pageFile25MiB.appJavaScriptMedianMs} ms of the app's JavaScript in all, at most ${results.pageFile25MiB.longestStepMedianMs} ms in one go; heap holds at most ${results.pageFile25MiB.peakHeapGrowthMiB} MiB more, the process ${results.pageFile25MiB.peakRssGrowthMiB} MiB; largest message ${results.pageFile25MiB.largestMessageCharacters} characters`,
 );
+console.log(isRecording ? 'recorded in bench/results.json' : 'not recorded (npm run bench -- --record writes bench/results.json)');

@@ -79,6 +79,11 @@ export type NativeState = {
   /** The primary clip's text, as ClipboardManager holds it, and whether the service is there at all. */
   clipboard: { text: string | null; isAvailable: boolean };
   /**
+   * Functions ("Module.function") the installed native build lacks, as in a development
+   * client built before the app's native side changed: its module has no such member.
+   */
+  missingNativeFunctions: Set<string>;
+  /**
    * The phone's browsers as WebBrowserModule.kt finds them (the app's <queries> shows it every
    * https browser): the default one, if any, and whether it has Custom Tabs; and the browser
    * screen the module opened, while it is there.
@@ -120,6 +125,7 @@ function freshState(): NativeState {
     // The manifest's android:screenOrientation="unspecified" (app.config.ts: orientation "default").
     orientation: { requested: screenOrientations.UNSPECIFIED },
     clipboard: { text: null, isAvailable: true },
+    missingNativeFunctions: new Set(),
     browser: { defaultBrowser: { packageName: 'com.android.chrome', hasCustomTabs: true }, opened: null },
   };
 }
@@ -762,6 +768,15 @@ export const clipboardStandIn = {
   addListener: noop,
   removeListeners: noop,
 };
+
+/** The Expo module `moduleName` as the installed native build has it: without its missing functions. */
+export function asInstalled(moduleName: string, standIn: object): object {
+  const isMissing = (member: string | symbol) => typeof member === 'string' && nativeState().missingNativeFunctions.has(`${moduleName}.${member}`);
+  return new Proxy(standIn, {
+    get: (target, member) => (isMissing(member) ? undefined : Reflect.get(target, member)),
+    has: (target, member) => !isMissing(member) && Reflect.has(target, member),
+  });
+}
 
 // --- expo-web-browser: ExpoWebBrowser (WebBrowserModule.kt) -----------------------------
 

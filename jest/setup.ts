@@ -54,15 +54,19 @@ jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => {
 // clipboard.ts). jest-expo finds a package's in-memory module only for the package's own
 // files; for the app's, it looks in `globalThis.expo.modules`, where the native side installs
 // its modules: each gets the same stand-in the package's JavaScript gets, read at each call so
-// that it follows jest.resetModules.
-const nativeModulesByName: Record<string, () => unknown> = {
+// that it follows jest.resetModules, less the functions a test's native build lacks.
+const nativeModulesByName: Record<string, () => object> = {
   FileSystem: () => require('../node_modules/expo-file-system/src/ExpoFileSystem').default,
   ExpoSharing: () => require('./native').sharingStandIn,
   ExpoClipboard: () => require('./native').clipboardStandIn,
   ExpoWebBrowser: () => require('./native').webBrowserStandIn,
 };
 for (const [name, get] of Object.entries(nativeModulesByName)) {
-  Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, name, { configurable: true, enumerable: true, get });
+  Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, name, {
+    configurable: true,
+    enumerable: true,
+    get: () => require('./native').asInstalled(name, get()),
+  });
 }
 
 // expo-modules-core's UUID generator is a native function (CoreModule.kt, uuidv4): recorded.

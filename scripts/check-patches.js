@@ -7,8 +7,18 @@
 // checks, with a bracket check in place of the parse (no Kotlin parser here): every bracket
 // outside comments, strings, characters and names in backticks closes in order, string
 // templates included.
+//
+// It then checks that a build compiles what the patches change: Expo's Gradle settings plugin
+// takes a module's prebuilt publication (its local-maven-repo) unless package.json names it in
+// "expo.autolinking.buildFromSource", and a patched file of a prebuilt module reaches no build.
+// The plugin decides from `expo-modules-autolinking resolve`, and React Native's autolinking
+// links the other packages from their sources; both are read here as the build reads them.
+// Last, every function the app calls on a native module by name is declared in the code the
+// build takes for that module: the patched source, or the prebuilt classes.
+const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const zlib = require('zlib');
 
 const root = path.join(__dirname, '..');
 const patchFolder = path.join(root, 'patches');
@@ -133,16 +143,249 @@ function kotlinBracketProblem(source) {
   return code(false);
 }
 
+// --- What the build compiles -------------------------------------------------------------
+
+/** The JSON of an autolinking command, run as the Gradle plugins run it (AutolinkingCommandBuilder). */
+function autolinking(command) {
+  const output = execFileSync(
+    process.execPath,
+    ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', command, '--platform', 'android', '--json'],
+    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, EXPO_OFFLINE: '1' } },
+  );
+  return JSON.parse(output);
+}
+
+const isInside = (folder, file) => {
+  const relative = path.relative(folder, file);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+};
+const realPath = (file) => (fs.existsSync(file) ? fs.realpathSync(file) : path.resolve(file));
+
+/**
+ * Whether the build takes an Expo project's prebuilt publication, as SettingsManager's
+ * configurePublication decides: a project with a publication is prebuilt unless a
+ * buildFromSource pattern matches its whole name (Kotlin's Regex.matches). A project may also
+ * carry a Groovy script that the plugin asks; nothing here runs Groovy, so only a name in
+ * buildFromSource counts as built from source.
+ */
+function usesPublication(project, buildFromSource) {
+  if (!project.publication) return false;
+  return !buildFromSource.some((pattern) => new RegExp(`^(?:${pattern})$`).test(project.name));
+}
+
+/** The linked Android projects, each with how the build gets its code. */
+function linkedProjects() {
+  const resolved = autolinking('resolve');
+  const buildFromSource = resolved.configuration?.buildFromSource ?? [];
+  const expoProjects = resolved.modules.flatMap((module) =>
+    (module.projects ?? []).map((project) => ({
+      name: project.name,
+      sourceDir: realPath(project.sourceDir),
+      publication: usesPublication(project, buildFromSource) ? project.publication : null,
+    })),
+  );
+  // React Native's autolinking includes each of its libraries as a Gradle project on its sources.
+  const reactNative = autolinking('react-native-config');
+  const reactNativeProjects = Object.entries(reactNative.dependencies ?? {})
+    .filter(([, dependency]) => dependency.platforms?.android?.sourceDir)
+    .map(([name, dependency]) => ({ name, sourceDir: realPath(dependency.platforms.android.sourceDir), publication: null }));
+  const expoNames = new Set(expoProjects.map((project) => project.name));
+  return [...expoProjects, ...reactNativeProjects.filter((project) => !expoNames.has(project.name))];
+}
+
+const publicationText = ({ groupId, artifactId, version, repository }) => `${groupId}:${artifactId}:${version} from ${repository}`;
+
+/**
+ * Why no build takes the patched `file` (relative to the repo), or null. Any file of a prebuilt
+ * project counts (its manifest and resources come from the publication too); a Java or Kotlin
+ * file must also lie in a linked project.
+ */
+function notCompiledProblem(file, projects) {
+  const fullPath = realPath(path.join(root, file));
+  const project = projects.find(({ sourceDir }) => isInside(sourceDir, fullPath));
+  if (!project) return /\.(?:java|kt)$/.test(file) ? 'no linked Android project holds it, so no build compiles it' : null;
+  if (project.publication) {
+    return (
+      `${project.name} resolves to its prebuilt publication (${publicationText(project.publication)}), so no build takes the patched file: ` +
+      `name "${project.name}" in package.json "expo.autolinking.buildFromSource"`
+    );
+  }
+  return null;
+}
+
+// --- The functions the app calls on native modules ---------------------------------------
+
+// The functions the app calls on Expo native modules by name (lib/sdk/), with the Kotlin class
+// that declares the module. shareAsync is called by expo-sharing's own JavaScript (pageFiles.ts
+// imports it); shareTextAsync exists only in the patched source. The file system's members are
+// those of its FileSystemFile and FileSystemDirectory classes, declared in the module class.
+const NATIVE_CALLS = [
+  { module: 'ExpoSharing', project: 'expo-sharing', moduleClass: 'expo/modules/sharing/SharingModule', classes: [], members: ['shareAsync', 'shareTextAsync'] },
+  { module: 'ExpoClipboard', project: 'expo-clipboard', moduleClass: 'expo/modules/clipboard/ClipboardModule', classes: [], members: ['setStringAsync'] },
+  {
+    module: 'FileSystem',
+    project: 'expo-file-system',
+    moduleClass: 'expo/modules/filesystem/FileSystemModule',
+    classes: ['FileSystemFile', 'FileSystemDirectory'],
+    members: ['cacheDirectory', 'validatePath', 'create', 'write', 'delete', 'exists', 'listAsRecords'],
+  },
+  { module: 'ExpoWebBrowser', project: 'expo-web-browser', moduleClass: 'expo/modules/webbrowser/WebBrowserModule', classes: [], members: ['openBrowserAsync'] },
+];
+
+/** The files of a zip archive (an .aar, a .jar) whose names pass `wanted`, by name. */
+function unzip(archive, wanted) {
+  const files = new Map();
+  let end = archive.length - 22;
+  while (end >= 0 && archive.readUInt32LE(end) !== 0x06054b50) end -= 1;
+  if (end < 0) throw new Error('not a zip archive');
+  let entry = archive.readUInt32LE(end + 16);
+  for (let count = archive.readUInt16LE(end + 10); count > 0; count -= 1) {
+    const method = archive.readUInt16LE(entry + 10);
+    const size = archive.readUInt32LE(entry + 20);
+    const nameLength = archive.readUInt16LE(entry + 28);
+    const name = archive.toString('utf8', entry + 46, entry + 46 + nameLength);
+    const local = archive.readUInt32LE(entry + 42);
+    entry += 46 + nameLength + archive.readUInt16LE(entry + 30) + archive.readUInt16LE(entry + 32);
+    if (!wanted(name)) continue;
+    const start = local + 30 + archive.readUInt16LE(local + 26) + archive.readUInt16LE(local + 28);
+    const data = archive.subarray(start, start + size);
+    files.set(name, method === 0 ? data : zlib.inflateRawSync(data));
+  }
+  return files;
+}
+
+/** The string literals of a class file: the UTF-8 constants its CONSTANT_String entries name. */
+function classStrings(classFile) {
+  const utf8 = new Map();
+  const stringIndexes = [];
+  const sizes = { 3: 4, 4: 4, 5: 8, 6: 8, 7: 2, 8: 2, 9: 4, 10: 4, 11: 4, 12: 4, 15: 3, 16: 2, 17: 4, 18: 4, 19: 2, 20: 2 };
+  const count = classFile.readUInt16BE(8);
+  let offset = 10;
+  for (let index = 1; index < count; index += 1) {
+    const tag = classFile[offset];
+    if (tag === 1) {
+      const length = classFile.readUInt16BE(offset + 1);
+      utf8.set(index, classFile.toString('utf8', offset + 3, offset + 3 + length));
+      offset += 3 + length;
+      continue;
+    }
+    if (!(tag in sizes)) throw new Error(`unknown constant tag ${tag}`);
+    if (tag === 8) stringIndexes.push(classFile.readUInt16BE(offset + 1));
+    offset += 1 + sizes[tag];
+    // A long or a double takes two entries.
+    if (tag === 5 || tag === 6) index += 1;
+  }
+  return new Set(stringIndexes.map((index) => utf8.get(index)));
+}
+
+/**
+ * What a module's prebuilt publication declares: its classes, and the string literals of its
+ * module class and that class's lambdas, where ModuleDefinition names each function.
+ */
+function prebuiltDeclarations(sourceDir, publication, moduleClass) {
+  const { groupId, artifactId, version, repository } = publication;
+  const aar = path.join(sourceDir, '..', repository, ...groupId.split('.'), artifactId, version, `${artifactId}-${version}.aar`);
+  const classesJar = unzip(fs.readFileSync(aar), (name) => name === 'classes.jar').get('classes.jar');
+  if (!classesJar) throw new Error(`${path.relative(root, aar)} holds no classes.jar`);
+  const classes = unzip(classesJar, (name) => name.endsWith('.class'));
+  const strings = new Set();
+  for (const [name, classFile] of classes) {
+    if (name === `${moduleClass}.class` || name.startsWith(`${moduleClass}$`)) classStrings(classFile).forEach((text) => strings.add(text));
+  }
+  const packageFolder = path.posix.dirname(moduleClass);
+  return {
+    where: `the prebuilt ${path.relative(root, aar)}`,
+    hasModule: (name) => strings.has(name),
+    hasClass: (name) => classes.has(`${packageFolder}/${name}.class`),
+    hasMember: (name) => strings.has(name),
+  };
+}
+
+/** What a module's Kotlin source declares (as installed, patches applied). */
+function sourceDeclarations(sourceDir, moduleClass) {
+  const file = path.join(sourceDir, 'src', 'main', 'java', `${moduleClass}.kt`);
+  const source = fs.readFileSync(file, 'utf8');
+  const quoted = (name) => JSON.stringify(name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return {
+    where: `the source ${path.relative(root, file)}`,
+    hasModule: (name) => source.includes(JSON.stringify(name)),
+    hasClass: (name) => new RegExp(`\\bClass\\s*\\(\\s*(?:${name}::class|${quoted(name)})`).test(source),
+    hasMember: (name) => new RegExp(`\\b(?:AsyncFunction|Function|Property|Constant)\\s*(?:<[^>]*>)?\\s*\\(\\s*${quoted(name)}`).test(source),
+  };
+}
+
+/** The native modules the app's code opens by name (requireNativeModule and its checked form). */
+function modulesTheAppOpens() {
+  const opened = new Map();
+  const visit = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else if (/\.tsx?$/.test(entry.name)) {
+        const source = fs.readFileSync(full, 'utf8');
+        for (const match of source.matchAll(/\b(?:requireNativeModule|requireNativeFunctions)\s*(?:<[^>]*>)?\(\s*'([^']+)'((?:\s*,\s*'[^']+')*)/g)) {
+          const names = opened.get(match[1]) ?? new Set();
+          for (const member of match[2].matchAll(/'([^']+)'/g)) names.add(member[1]);
+          opened.set(match[1], names);
+        }
+      }
+    }
+  };
+  visit(path.join(root, 'lib'));
+  return opened;
+}
+
+/** Problems with the functions the app calls on native modules, and one line per module. */
+function nativeCallProblems(projects) {
+  const problems = [];
+  const lines = [];
+  for (const [module, members] of modulesTheAppOpens()) {
+    const expected = NATIVE_CALLS.find((entry) => entry.module === module);
+    if (!expected) {
+      problems.push(`lib/ opens the native module ${module}, which this check does not know: add it to NATIVE_CALLS`);
+      continue;
+    }
+    for (const member of members) {
+      if (![...expected.members, ...expected.classes].includes(member)) problems.push(`lib/ calls ${module}.${member}, which this check does not know: add it to NATIVE_CALLS`);
+    }
+  }
+  for (const { module, project: projectName, moduleClass, classes, members } of NATIVE_CALLS) {
+    const project = projects.find(({ name }) => name === projectName);
+    if (!project) {
+      problems.push(`${module}: the build links no project ${projectName}`);
+      continue;
+    }
+    let declared;
+    try {
+      declared = project.publication ? prebuiltDeclarations(project.sourceDir, project.publication, moduleClass) : sourceDeclarations(project.sourceDir, moduleClass);
+    } catch (error) {
+      problems.push(`${module}: cannot read what ${projectName}'s build declares: ${error.message}`);
+      continue;
+    }
+    const missing = [
+      ...(declared.hasModule(module) ? [] : [`the module name ${module}`]),
+      ...classes.filter((name) => !declared.hasClass(name)),
+      ...members.filter((name) => !declared.hasMember(name)),
+    ];
+    if (missing.length > 0) problems.push(`${module}: ${declared.where} lacks ${missing.join(', ')}, which the app calls`);
+    lines.push(`${module}: ${[...classes, ...members].join(', ')} from ${declared.where}`);
+  }
+  return { problems, lines };
+}
+
 async function main() {
   const { parse } = await import('java-parser');
   const problems = [];
   const checked = [];
+  const projects = linkedProjects();
   const patches = fs.existsSync(patchFolder) ? fs.readdirSync(patchFolder).filter((name) => name.endsWith('.patch')) : [];
   for (const patch of patches) {
     for (const [file, addedLines] of changedFiles(fs.readFileSync(path.join(patchFolder, patch), 'utf8'))) {
+      const where = `${file} (${patch})`;
+      const notCompiled = notCompiledProblem(file, projects);
+      if (notCompiled) problems.push(`${where}: ${notCompiled}`);
       const kotlin = file.endsWith('.kt');
       if (!file.endsWith('.java') && !kotlin) continue;
-      const where = `${file} (${patch})`;
       const fullPath = path.join(root, file);
       if (!fs.existsSync(fullPath)) {
         problems.push(`${where}: the file is not installed`);
@@ -170,15 +413,22 @@ async function main() {
       checked.push(file);
     }
   }
+  const nativeCalls = nativeCallProblems(projects);
+  problems.push(...nativeCalls.problems);
   if (problems.length > 0) {
     console.error(`patch check failed:\n- ${problems.join('\n- ')}`);
     process.exitCode = 1;
   } else {
-    console.log(`patch check passed: ${checked.length} patched Java and Kotlin file(s) applied and checked`);
+    console.log(`patch check passed: ${checked.length} patched Java and Kotlin file(s) applied, checked and compiled from source by the build`);
+    console.log(`native functions the app calls:\n- ${nativeCalls.lines.join('\n- ')}`);
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
+
+module.exports = { prebuiltDeclarations, sourceDeclarations, usesPublication };

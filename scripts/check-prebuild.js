@@ -138,6 +138,11 @@ try {
   // Identity, from the same settings the build used.
   expect(buildGradle.includes(`applicationId '${settings.androidPackage}'`), `build.gradle sets the application id ${settings.androidPackage}`);
   expect(buildGradle.includes(`versionName "${settings.version}"`), `build.gradle sets the version ${settings.version}`);
+  // The whole line: "versionCode 1" is also the start of "versionCode 12".
+  expect(
+    new RegExp(`^\\s*versionCode ${settings.versionCode}\\s*$`, 'm').test(buildGradle),
+    `build.gradle sets the version code ${settings.versionCode} (APP_VERSION_CODE)`,
+  );
   const escapedName = settings.appName.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/'/g, "\\'");
   expect(strings.includes(`<string name="app_name">${escapedName}</string>`), `the app is named "${settings.appName}"`);
 

@@ -93,7 +93,9 @@ export function readPageCall(method: unknown, args: unknown): PageCallReading {
     }
     case 'setUserId': {
       const [id] = list;
-      if (typeof id !== 'string' || id.length === 0 || [...id].length > USER_ID_MAX_LENGTH || NOT_PRINTABLE.test(id)) {
+      // A site's ids are often numbers: say what to pass rather than that the id is bad.
+      if (typeof id !== 'string') return refused('the user id must be a text (a string, such as String(user.id))');
+      if (id.length === 0 || [...id].length > USER_ID_MAX_LENGTH || NOT_PRINTABLE.test(id)) {
         return refused(`the user id is not 1 to ${USER_ID_MAX_LENGTH} printable characters`);
       }
       return { kind: 'call', call: { method, id } };

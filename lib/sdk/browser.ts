@@ -1,5 +1,6 @@
-import { requireNativeModule } from 'expo';
 import type { WebBrowserOpenOptions } from 'expo-web-browser';
+
+import { requireNativeFunctions } from './nativeFunctions';
 
 // The only file that opens the phone's browser: an identity provider's sign-in page, in a
 // Custom Tab (expo-web-browser's WebBrowserModule.kt). Loaded at the first sign-in, not at
@@ -25,5 +26,5 @@ type WebBrowserModule = { openBrowserAsync(url: string, options: OpenOptions): P
  * a tab in a task of its own, would stay behind in Recents.)
  */
 export async function openInBrowser(url: string): Promise<void> {
-  await requireNativeModule<WebBrowserModule>('ExpoWebBrowser').openBrowserAsync(url, { createTask: false, showTitle: true });
+  await requireNativeFunctions<WebBrowserModule>('ExpoWebBrowser', 'openBrowserAsync').openBrowserAsync(url, { createTask: false, showTitle: true });
 }

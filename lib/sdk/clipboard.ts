@@ -1,5 +1,6 @@
-import { requireNativeModule } from 'expo';
 import type { SetStringOptions } from 'expo-clipboard';
+
+import { requireNativeFunctions } from './nativeFunctions';
 
 // The only file that writes the clipboard: text the page copies, where the web view refused
 // it. Loaded at the first such copy. Nothing here reads the clipboard.
@@ -12,5 +13,5 @@ type ClipboardModule = { setStringAsync(text: string, options: SetStringOptions)
 
 /** Puts `text` on the clipboard as plain text (ClipboardManager.setPrimaryClip). */
 export async function copyText(text: string): Promise<void> {
-  await requireNativeModule<ClipboardModule>('ExpoClipboard').setStringAsync(text, {});
+  await requireNativeFunctions<ClipboardModule>('ExpoClipboard', 'setStringAsync').setStringAsync(text, {});
 }

@@ -6,10 +6,10 @@
 // entry: that entry brings the package's network tasks, streams, watchers and old-API shims
 // (about 50 KB of the app's bytecode) for five calls the native classes answer directly. The
 // calls are the ones the package's own File and Directory classes make (FileSystemModule.kt).
-import { requireNativeModule } from 'expo';
 import type { Directory, File } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
+import { requireNativeFunctions } from './nativeFunctions';
 import { inShareSheet } from './share';
 
 /** What the app uses of the native module: its file and folder classes and the cache's address. */
@@ -21,7 +21,7 @@ type FileSystemModule = {
 
 type NativeDirectory = InstanceType<FileSystemModule['FileSystemDirectory']>;
 
-const fileSystem = requireNativeModule<FileSystemModule>('FileSystem');
+const fileSystem = requireNativeFunctions<FileSystemModule>('FileSystem', 'FileSystemFile', 'FileSystemDirectory');
 
 /** An address with the slash a folder's address ends with. */
 const asFolderAddress = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);

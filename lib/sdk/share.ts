@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo';
+import { requireNativeFunctions } from './nativeFunctions';
 
 // The share sheet's answers, from expo-sharing's native module as the app patches it
 // (patches/expo-sharing+*.patch): the sheet tells the module, through the chooser's
@@ -43,5 +43,5 @@ export async function inShareSheet(open: () => Promise<unknown>): Promise<boolea
  * subject and the sheet's title; answers as inShareSheet does.
  */
 export function shareText(message: string, title: string | null): Promise<boolean> {
-  return inShareSheet(() => requireNativeModule<SharingModule>('ExpoSharing').shareTextAsync(message, title));
+  return inShareSheet(() => requireNativeFunctions<SharingModule>('ExpoSharing', 'shareTextAsync').shareTextAsync(message, title));
 }

@@ -15,6 +15,8 @@ const asText = (value) => value;
 const asBoolean = (value) => value === 'true';
 /** @param {string} value */
 const asNumber = (value) => Number(value);
+/** @param {string} value @returns {string | null} */
+const asOptionalText = (value) => (value === '' ? null : value);
 
 // A host name as an intent filter and the address text name it: two or more lower-case labels
 // of letters, digits and inner hyphens, the last starting with a letter (so no IP address), at
@@ -47,6 +49,67 @@ const oneLinksText = (links) => links.map(({ host, templateId }) => `${host}/${t
 /** An https address's host, read from its text: the authority without its port, lower-case. @param {string} link */
 const hostOfLink = (link) => (/^https:\/\/([^/?#:]*)/i.exec(link)?.[1] ?? '').toLowerCase();
 
+// BASE_LINK as the app accepts it: https, a host name with an optional port, the path /link
+// and the one parameter btag. Letters in any case, as the tracker reads them.
+const BASE_LINK_TEXT =
+  /^https:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?::\d{1,5})?\/link\?btag=\d{8}_\d{6}$/i;
+const BASE_LINK_AUTHORITY = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?::\d{1,5})?$/i;
+const BTAG_TEXT = /^\d{8}_\d{6}$/;
+
+/**
+ * Which part of a BASE_LINK that is not valid is wrong, in the order a reader meets them.
+ * @param {string} value
+ */
+function baseLinkMistake(value) {
+  if (/\s/.test(value)) return 'it holds a space or another blank (look at both ends too)';
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1];
+  if (scheme === undefined) return 'it does not start with https://';
+  if (scheme.toLowerCase() !== 'https') return `the scheme is ${scheme}, not https`;
+  if (!/^https:\/\//i.test(value)) return 'https: is not followed by //';
+  const rest = value.slice('https://'.length);
+  const authority = /^[^/?#]*/.exec(rest)?.[0] ?? '';
+  if (!BASE_LINK_AUTHORITY.test(authority)) {
+    return `the host ${JSON.stringify(authority)} is not a host name with an optional port (no user name, no "@")`;
+  }
+  const hash = rest.indexOf('#');
+  if (hash !== -1) return `it ends in a fragment (${JSON.stringify(rest.slice(hash))}), which the address must not have`;
+  const query = rest.indexOf('?');
+  const path = rest.slice(authority.length, query === -1 ? undefined : query);
+  if (path.toLowerCase() !== '/link') return `the path is ${JSON.stringify(path)}, not /link`;
+  const parameters = query === -1 ? [] : rest.slice(query + 1).split('&');
+  const others = parameters.filter((parameter) => !/^btag=/i.test(parameter));
+  const btags = parameters.filter((parameter) => /^btag=/i.test(parameter));
+  if (others.length > 0) {
+    return others[0] === '' ? 'it has an empty parameter (a "&" too many)' : `it has a parameter other than btag: ${JSON.stringify(others[0])}`;
+  }
+  const [first, ...more] = btags;
+  if (first === undefined) return 'it has no btag parameter';
+  if (more.length > 0) return 'it has btag more than once';
+  const btag = first.slice('btag='.length);
+  return BTAG_TEXT.test(btag) ? undefined : `btag is ${JSON.stringify(btag)}, not 8 digits, "_" and 6 digits`;
+}
+
+// Words neither Java nor Kotlin takes as a part of a package name: Java's reserved words and
+// literals, and Kotlin's hard keywords. The build's BuildConfig.java and the generated
+// MainActivity.kt and MainApplication.kt declare the application id as their package, and
+// would not compile. Expo's prebuild escapes is, in, as and fun in the Kotlin files, but no
+// other tool or plugin that writes the package into Kotlin has to.
+const JAVA_OR_KOTLIN_KEYWORDS = new Set([
+  ...['abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class', 'const', 'continue'],
+  ...['default', 'do', 'double', 'else', 'enum', 'extends', 'final', 'finally', 'float', 'for', 'goto', 'if'],
+  ...['implements', 'import', 'instanceof', 'int', 'interface', 'long', 'native', 'new', 'package', 'private'],
+  ...['protected', 'public', 'return', 'short', 'static', 'strictfp', 'super', 'switch', 'synchronized', 'this'],
+  ...['throw', 'throws', 'transient', 'try', 'void', 'volatile', 'while', 'true', 'false', 'null', '_'],
+  ...['as', 'fun', 'in', 'is', 'object', 'typealias', 'typeof', 'val', 'var', 'when'],
+]);
+const APPLICATION_ID_TEXT = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+/** @param {string} value */
+const keywordParts = (value) => value.split('.').filter((part) => JAVA_OR_KOTLIN_KEYWORDS.has(part));
+
+// Google Play's largest version code.
+const MAX_VERSION_CODE = 2100000000;
+
 /**
  * An optional switch, `true` or `false`, off unless set.
  * @template {boolean} AtRunTime
@@ -70,10 +133,8 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     form: 'an https address with the path "/link" and one query parameter "btag" of 8 digits, "_" and 6 digits',
     example: 'https://tracker.example.com/link?btag=12345678_123456',
     requiredInProduction: true,
-    isValid: (value) =>
-      /^https:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?::\d{1,5})?\/link\?btag=\d{8}_\d{6}$/i.test(
-        value,
-      ),
+    isValid: (value) => BASE_LINK_TEXT.test(value),
+    mistake: baseLinkMistake,
     parse: asText,
     atRunTime: true,
   },
@@ -116,10 +177,16 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
   },
   androidPackage: {
     variable: 'ANDROID_PACKAGE',
-    form: 'an Android application id such as com.company.app',
+    form: 'an Android application id such as com.company.app (two or more parts joined by dots, each a letter, then letters, digits or "_"; none a Java or Kotlin keyword)',
     example: 'com.example.trackedweb',
     requiredInProduction: true,
-    isValid: (value) => /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(value),
+    isValid: (value) => APPLICATION_ID_TEXT.test(value) && keywordParts(value).length === 0,
+    mistake: (value) => {
+      const [keyword] = keywordParts(value);
+      return APPLICATION_ID_TEXT.test(value) && keyword !== undefined
+        ? `"${keyword}" is a Java or Kotlin keyword, so the generated code (BuildConfig.java, MainActivity.kt) could not declare its package`
+        : undefined;
+    },
     parse: asText,
     atRunTime: false,
   },
@@ -130,6 +197,16 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     requiredInProduction: false,
     isValid: (value) => /^\d+\.\d+\.\d+$/.test(value),
     parse: asText,
+    atRunTime: false,
+  },
+  versionCode: {
+    variable: 'APP_VERSION_CODE',
+    form: `a whole number from 1 to ${MAX_VERSION_CODE}`,
+    example: '1',
+    requiredInProduction: false,
+    isValid: (value) => /^[1-9]\d{0,9}$/.test(value) && Number(value) <= MAX_VERSION_CODE,
+    mistake: (value) => (/^[1-9]\d*$/.test(value) ? `Google Play takes no version code above ${MAX_VERSION_CODE}` : undefined),
+    parse: asNumber,
     atRunTime: false,
   },
   pushLinksInApp: switchSetting('PUSH_LINKS_IN_APP', true),
@@ -175,6 +252,17 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     atRunTime: true,
   },
   pageEvents: switchSetting('PAGE_EVENTS', true),
+  // The EAS project the cloud build belongs to. eas init cannot write it into a dynamic
+  // app.config.ts, so the build setting carries it to extra.eas.projectId.
+  easProjectId: {
+    variable: 'EAS_PROJECT_ID',
+    form: 'empty, or the lower-case UUID of the EAS project (8-4-4-4-12 hexadecimal digits)',
+    example: '',
+    requiredInProduction: false,
+    isValid: (value) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(value),
+    parse: asOptionalText,
+    atRunTime: false,
+  },
   signInInBrowser: switchSetting('SIGN_IN_IN_BROWSER', true),
 });
 
@@ -287,7 +375,8 @@ function checkBuildSettings(source, isProduction) {
       continue;
     }
     if (!rule.isValid(raw)) {
-      problems.push(`${rule.variable} must be ${rule.form}; got ${describeValue(raw, rule.isSecret === true)}.`);
+      const mistake = rule.mistake?.(raw);
+      problems.push(`${rule.variable} must be ${rule.form}; got ${describeValue(raw, rule.isSecret === true)}${mistake ? `: ${mistake}` : ''}.`);
       continue;
     }
     if (raw === rule.example && rule.requiredInProduction) {
@@ -337,6 +426,7 @@ function runtimeExtra(settings) {
  * @property {string} example Used where the variable is unset, except in a production build when `requiredInProduction`.
  * @property {boolean} requiredInProduction
  * @property {(value: string) => boolean} isValid
+ * @property {(value: string) => string | undefined} [mistake] For a value that is not valid: which part is wrong, when one can be named.
  * @property {(value: string) => unknown} parse The value the app and the build use, from a valid text.
  * @property {(value: never) => string} [toExtra] For a list: its text in `extra`, which `parse` reads back.
  * @property {boolean} atRunTime Whether the app reads it at run time, from `extra`.
