@@ -3,6 +3,7 @@ import type { DOMWindow } from 'jsdom';
 import { renderAppRoot } from '../jest/app';
 import { callsTo, nativeState, newInjectedScripts, postWebViewMessage, screenOrientations, syntheticEvent } from '../jest/native';
 import { openPage, type Page } from '../jest/page';
+import { fingersOn, tapOn } from '../jest/touches';
 import { FULLSCREEN_EXIT_WAIT_MS, readFullscreenReport } from '../lib/page/pageFullscreen';
 
 const address = 'https://shop.example/watch';
@@ -164,9 +165,7 @@ async function openScreen({ canGoBack = true } = {}) {
     /** The user taps the page's fullscreen button (or `button`): the app sees the touch, the page the tap. */
     goFullscreen: async (target: Element, { usesPrefixedApi = false, button = page.window.document.getElementById('go')! } = {}) => {
       Object.assign(page.window, { fullscreenTarget: target, usesPrefixedApi });
-      app.act(() => {
-        app.screen.getByTestId('web-content-screen').props.onTouchStart(syntheticEvent({ touches: [] }));
-      });
+      tapOn(fingersOn(() => app.screen.getByTestId('web-content-screen').props, app.act));
       page.tap(button);
       await converse();
     },
@@ -321,6 +320,9 @@ describe('a video in fullscreen', () => {
   it.each<[string, (app: Screen) => Promise<void>]>([
     ['the renderer dies', (app) => app.fire('onRenderProcessGone', { ...navigation(address), didCrash: true })],
     ['a page of the same site finishes loading', (app) => app.fire('onLoadingFinish', navigation('https://shop.example/next'))],
+    ['the patched web view reports a new document at the same address (a reload)', (app) => app.fire('onLoadingFinish', { ...navigation(address), isNewDocument: true })],
+    // Such a build's finish cannot tell a move to a fragment from a new document: every finish is a new page.
+    ['a native build without the word reports a finish for a move to a fragment', (app) => app.fire('onLoadingFinish', navigation(`${address}#highlights`))],
     ["another site's page starts loading", (app) => app.fire('onLoadingStart', navigation('https://other.example/'))],
     ['the screen goes', async (app) => app.screen.unmount()],
   ])('gives the screen back when %s', async (_case, end) => {
@@ -332,6 +334,24 @@ describe('a video in fullscreen', () => {
     await end(app);
     expect(locks()).toEqual([LANDSCAPE, DEFAULT]);
     expect(requestedOrientation()).toBe(screenOrientations.UNSPECIFIED);
+  });
+});
+
+describe('a video in fullscreen on a single-page site', () => {
+  it('keeps the screen turned when the page moves to a fragment of itself and the patched web view says so', async () => {
+    const app = await openScreen();
+    shape(app.element('#film'), { videoWidth: 1280, videoHeight: 720 });
+    await app.goFullscreen(app.element('#film'));
+    // The web view reports the move in its history, and a finish with no new document.
+    await app.fire('onLoadingStart', { ...navigation(`${address}#highlights`), loading: true });
+    await app.fire('onLoadingFinish', { ...navigation(`${address}#highlights`), isNewDocument: false });
+    await app.converse();
+    expect(locks()).toEqual([LANDSCAPE]);
+    expect(requestedOrientation()).toBe(screenOrientations.SENSOR_LANDSCAPE);
+    // Leaving fullscreen still gives the screen back: the page's script is the same run.
+    app.pressBack();
+    await app.converse();
+    expect(locks()).toEqual([LANDSCAPE, DEFAULT]);
   });
 });
 

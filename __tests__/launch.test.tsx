@@ -189,6 +189,28 @@ describe('later starts', () => {
     ]);
   });
 
+  it('open the stored campaign address when an earlier version left a visited address too big to read', async () => {
+    await firstStart();
+    await deliverInstallConversion(conversion({ af_status: 'Non-organic', campaign: 'spring-fb' }));
+    restartApp();
+    await settle();
+    const normalCalls = nativeState().webView.callsBeforeFirstMount;
+
+    // Over 2 MiB of JSON: every read that includes the row fails on Android.
+    nativeState().storage.disk.set('tw.pref:saveUrl', JSON.stringify(`https://site.example/p?${'\\'.repeat(1_100_000)}`));
+    const app = restartApp();
+    await settle();
+    expect(openedAddress(app)).toBe(`${baseLink}?&sub1=spring&sub2=fb`);
+    expect(callsTo('RNAppsFlyer')).toEqual([]);
+    expect(printed()).toContain(
+      'Left out the stored entry "saveUrl": it cannot be read (Error: Row too big to fit into CursorWindow requiredPos=0, totalRows=1)',
+    );
+    // The row is read on its own, after the read of all failed; a start without it reads once.
+    const storageCalls = (calls: typeof normalCalls) => (calls ?? []).filter((call) => call.module === 'RNCAsyncStorage').map((call) => call.method);
+    expect(storageCalls(normalCalls)).toEqual(['getAllKeys', 'multiGet']);
+    expect(storageCalls(nativeState().webView.callsBeforeFirstMount)).toEqual(['getAllKeys', 'multiGet', 'multiGet', 'multiGet']);
+  });
+
   it('append a stored empty text as it is', async () => {
     nativeState().storage.disk.set('tw.pref:conversion_data', '""');
     const app = restartApp();

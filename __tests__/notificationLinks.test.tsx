@@ -96,6 +96,18 @@ describe('notification links, setting on', () => {
     expect(logs).toHaveBeenCalledWith(`Opening the notification's link ${offer}`);
   });
 
+  it("lets the tapped link's redirect to another app through, though the page saw no tap", async () => {
+    const app = await storedStartOnWebScreen();
+    await tap(notificationClick({ launchURL: offer }));
+    const store = 'market://details?id=com.shop.app';
+    const request = { url: store, title: '', loading: true, canGoBack: true, canGoForward: false, lockIdentifier: 3, navigationType: 'other', isTopFrame: true };
+    await app.act(async () => {
+      app.screen.getByTestId('native-web-view').props.onShouldStartLoadWithRequest(syntheticEvent(request));
+    });
+    await settle();
+    expect(openedOutside()).toEqual([store]);
+  });
+
   it.each([
     ['a first start', 'loaded' as const],
     ['a first start whose first page fails', 'failed' as const],

@@ -136,6 +136,19 @@ describe('the page channel', () => {
     expect(channel.takeTouch()).toBe(false);
   });
 
+  it('counts a tap for leaving the app whatever page it was made on, and the return from a share sheet as none', () => {
+    const { channel, clock } = openChannel();
+    channel.onUserBack();
+    expect(channel.hasTap(5_000)).toBe(false);
+    // A tap on a link while the next page loads: not the shown page's, but the user's.
+    channel.onNavigation('https://other.example/');
+    channel.onTouch();
+    expect(channel.hasTouch(5_000)).toBe(false);
+    expect(channel.hasTap(5_000)).toBe(true);
+    clock.advance(5_001);
+    expect(channel.hasTap(5_000)).toBe(false);
+  });
+
   // The web view reports each address it loads (its history) before the page finishes.
   it.each<[string, string[], boolean]>([
     ['on the page shown', [], true],
@@ -158,6 +171,51 @@ describe('the page channel', () => {
     channel.onTouch();
     channel.onPageFinished('https://other.example/');
     expect(channel.takeTouch()).toBe(true);
+  });
+
+  // The page is at shop.example/account; what the web view reports next, and its word on a new document.
+  it.each<[string, string, boolean | undefined, { isNewPage: boolean; isGone: boolean; pageUrl: string }]>([
+    ['a move to a fragment, from a native build without the word', 'https://shop.example/account#/deposit', undefined, { isNewPage: true, isGone: false, pageUrl: 'https://shop.example/account#/deposit' }],
+    ['a move to a fragment, from the patched web view', 'https://shop.example/account#/deposit', false, { isNewPage: false, isGone: false, pageUrl: 'https://shop.example/account#/deposit' }],
+    ['a load it gave up (a link to another app)', 'tel:+4930123456', false, { isNewPage: false, isGone: false, pageUrl: 'https://shop.example/account' }],
+    ['a load of another site it gave up', 'https://other.example/', false, { isNewPage: false, isGone: false, pageUrl: 'https://shop.example/account' }],
+    ['a reload, a new document at the same address', 'https://shop.example/account', true, { isNewPage: true, isGone: true, pageUrl: 'https://shop.example/account' }],
+    ["a failed load's finish, for its error page", 'https://shop.example/cart', true, { isNewPage: true, isGone: true, pageUrl: 'https://shop.example/cart' }],
+  ])('after a finish for %s, keeps the page or takes a new one', (_case, url, isNewDocument, expected) => {
+    const { channel, scripts, post, handled } = openChannel();
+    const newPages = jest.fn();
+    channel.onNewPage(newPages);
+    const generation = channel.pageGeneration;
+    channel.onPageFinished(url, isNewDocument);
+    expect(newPages).toHaveBeenCalledTimes(expected.isNewPage ? 1 : 0);
+    expect(scripts).toHaveLength(expected.isNewPage ? 2 : 1);
+    expect(channel.isGoneSince(generation)).toBe(expected.isGone);
+    expect(channel.pageUrl).toBe(expected.pageUrl);
+    // The script and secret of the page before: taken only while that page stays.
+    post({ type: 'ping', count: 1 });
+    expect(handled).toEqual(expected.isNewPage ? [] : [{ count: 1 }]);
+  });
+
+  it.each<[string, (channel: PageChannel) => void, boolean]>([
+    ['the web view shows another origin', (channel) => channel.onNavigation('https://other.example/'), true],
+    ['the web view goes (a dead renderer)', (channel) => channel.onCreated(null), true],
+    ['the page moves within its origin (history.pushState)', (channel) => channel.onNavigation('https://shop.example/cart'), false],
+  ])('takes the page for gone when %s', (_case, event, isGone) => {
+    const { channel } = openChannel();
+    const generation = channel.pageGeneration;
+    event(channel);
+    expect(channel.isGoneSince(generation)).toBe(isGone);
+  });
+
+  it('sends each command with the key of the run in the page shown now, never the secret', () => {
+    const { channel, scripts } = openChannel();
+    const key = /key:\s*"([0-9a-f]+)"/.exec(scripts[0]!)![1]!;
+    channel.command('ping', { count: 1 });
+    expect(scripts[1]).toContain(JSON.stringify(key));
+    expect(scripts[1]).not.toContain(/var secret\s*=\s*"([0-9a-f]+)"/.exec(scripts[0]!)![1]!);
+    channel.onPageFinished('https://shop.example/next', true);
+    channel.command('ping', { count: 2 });
+    expect(scripts[3]).not.toContain(JSON.stringify(key));
   });
 
   it('tells the page nothing before a page finished or once the view is gone', () => {

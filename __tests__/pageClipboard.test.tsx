@@ -1,3 +1,4 @@
+import { scrollOn } from '../jest/touches';
 import { openWebScreen } from '../jest/webScreen';
 import { callsTo, deferred, nativeState } from '../jest/native';
 import { openPage, type Page, type PageOptions } from '../jest/page';
@@ -5,6 +6,8 @@ import { pageBootstrapScript, pageChannelScript, pageCommandScript } from '../li
 import { pageClipboardBootstrap, pageClipboardScript } from '../lib/page/pageClipboardScript';
 
 const secret = 'secret-of-this-load';
+// The key the app's commands to this load's run carry.
+const commandKey = 'key-of-this-load';
 const address = 'https://shop.example/cashier';
 const depositAddress = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 
@@ -36,7 +39,7 @@ describe('the clipboard wrapper in the page', () => {
   function openCashierPage(options: PageOptions = {}, bootstrapRan = true) {
     const bootstrap = pageBootstrapScript([pageClipboardBootstrap]);
     const page = openPage(cashierPage, address, bootstrapRan ? { ...options, atDocumentStart: bootstrap } : options);
-    const finish = () => page.run(pageChannelScript(secret, [pageClipboardScript], [pageClipboardBootstrap]));
+    const finish = () => page.run(pageChannelScript(secret, commandKey, [pageClipboardScript], [pageClipboardBootstrap]));
     return { page, finish };
   }
   function loadedPage(options: PageOptions = {}) {
@@ -47,7 +50,7 @@ describe('the clipboard wrapper in the page', () => {
   function takeMessages(page: Page): Message[] {
     return page.posted.splice(0).map(({ text }) => JSON.parse(text.slice(`appPage:${secret}:`.length)) as Message);
   }
-  const answer = (page: Page, id: unknown, copied: boolean) => page.run(pageCommandScript('copyEnded', { id, copied }));
+  const answer = (page: Page, id: unknown, copied: boolean) => page.run(pageCommandScript(commandKey, 'copyEnded', { id, copied }));
 
   it("leaves the web view's own copy alone where it writes", async () => {
     const page = loadedPage({ clipboard: 'writes' });
@@ -130,6 +133,15 @@ describe('copying from the page', () => {
 
   it('is refused as the web view refused it without a touch the app saw', async () => {
     const screen = await openScreen();
+    screen.page.tap('#copy');
+    await screen.converse();
+    expect(clipboardWrites()).toEqual([]);
+    expect(outcomesOf(screen.page)).toEqual([refusedByTheWebView]);
+  });
+
+  it('is refused after a scroll of the page, which is no tap', async () => {
+    const screen = await openScreen();
+    scrollOn(screen.fingers);
     screen.page.tap('#copy');
     await screen.converse();
     expect(clipboardWrites()).toEqual([]);

@@ -4,6 +4,8 @@ import { pageDownloadScript, pageDownloadScriptWith } from '../lib/page/pageDown
 import { PAGE_FILE_CHUNK_BYTES } from '../lib/page/pageDownloads';
 
 const secret = 'secret-of-this-load';
+// The key the app's commands to this load's run carry.
+const commandKey = 'key-of-this-load';
 const pdfBytes = '%PDF-1.4\n%\u00e2\u00e3\u00cf\u00d3\n1 0 obj';
 const csvUrl = 'data:text/csv;charset=utf-8,date%2Camount%0A2024-05-01%2C12.50';
 
@@ -39,7 +41,7 @@ type Message = { type: string; [field: string]: unknown };
 /** The page with the app's channel and page files script run in it, as at a page finish. */
 function loadedPage(options: PageOptions = {}, html = accountPage, script = pageDownloadScript) {
   const page = openPage(html, 'https://shop.example/account', options);
-  page.run(pageChannelScript(secret, [script]));
+  page.run(pageChannelScript(secret, commandKey, [script]));
   // The page's scripts after the finish make their blobs through the app's script.
   page.run(`document.getElementById('statement') && (document.getElementById('statement').href =
     URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' })));`);
@@ -67,7 +69,7 @@ async function readAllChunks(page: Page, offer: Message): Promise<Buffer> {
   const chunks: Buffer[] = [];
   const count = Math.ceil((offer.size as number) / PAGE_FILE_CHUNK_BYTES);
   for (let index = 0; index < count; index += 1) {
-    page.run(pageCommandScript('sendChunk', { id: offer.id, index }));
+    page.run(pageCommandScript(commandKey, 'sendChunk', { id: offer.id, index }));
     await page.settle();
     const chunk = onlyMessage(page);
     expect(chunk).toMatchObject({ type: 'fileChunk', id: offer.id, index });
@@ -186,7 +188,7 @@ describe('the page files script in the page', () => {
     const sizes: number[] = [];
     const bytes: Buffer[] = [];
     for (let index = 0; index < chunkSizes.length; index += 1) {
-      page.run(pageCommandScript('sendChunk', { id: offer.id, index }));
+      page.run(pageCommandScript(commandKey, 'sendChunk', { id: offer.id, index }));
       await page.settle();
       const chunk = Buffer.from(onlyMessage(page).base64 as string, 'base64');
       sizes.push(chunk.length);
@@ -199,9 +201,9 @@ describe('the page files script in the page', () => {
   it('hands over nothing for a chunk of a file it does not hold, or one the app ended', async () => {
     const page = loadedPage();
     const offer = await tapAndOffer(page, '#receipt');
-    page.run(pageCommandScript('sendChunk', { id: 'not-offered', index: 0 }));
-    page.run(pageCommandScript('endFile', { id: offer.id }));
-    page.run(pageCommandScript('sendChunk', { id: offer.id, index: 0 }));
+    page.run(pageCommandScript(commandKey, 'sendChunk', { id: 'not-offered', index: 0 }));
+    page.run(pageCommandScript(commandKey, 'endFile', { id: offer.id }));
+    page.run(pageCommandScript(commandKey, 'sendChunk', { id: offer.id, index: 0 }));
     await page.settle();
     expect(page.posted).toEqual([]);
   });
@@ -278,10 +280,10 @@ describe('the page files script in the page', () => {
 
   it('keeps one listener when the same document finishes loading again, with the newest secret and its blobs', async () => {
     const page = loadedPage();
-    page.run(pageChannelScript('secret-of-the-second-finish', [pageDownloadScript]));
+    page.run(pageChannelScript('secret-of-the-second-finish', 'key-of-the-second-finish', [pageDownloadScript]));
     const offer = onlyMessage(await tapped(page, '#statement'), 'secret-of-the-second-finish');
     expect(offer).toMatchObject({ name: 'statement-may.pdf', size: pdfBytes.length });
-    page.run(pageCommandScript('sendChunk', { id: offer.id, index: 0 }));
+    page.run(pageCommandScript('key-of-the-second-finish', 'sendChunk', { id: offer.id, index: 0 }));
     await page.settle();
     expect(Buffer.from(onlyMessage(page, 'secret-of-the-second-finish').base64 as string, 'base64').toString('latin1')).toBe(pdfBytes);
   });
@@ -295,7 +297,7 @@ describe('the page files script in the page', () => {
         set: function (token) { window.caughtToken = token; window.caught.push(token); },
       });
     </script>`);
-    page.run(pageChannelScript(secret, [pageDownloadScript]));
+    page.run(pageChannelScript(secret, commandKey, [pageDownloadScript]));
     const windowText = JSON.stringify(
       Object.getOwnPropertyNames(page.window).map((name) => {
         try {
@@ -312,7 +314,7 @@ describe('the page files script in the page', () => {
   });
 
   describe('reading a blob the app saw the top frame sent to', () => {
-    const read = (page: Page, url: string) => page.run(pageCommandScript('read', { url }));
+    const read = (page: Page, url: string) => page.run(pageCommandScript(commandKey, 'read', { url }));
     const statementUrl = (page: Page) => page.window.document.querySelector('#statement')!.getAttribute('href')!;
 
     it('offers it after a tap, even once the page revoked it', async () => {

@@ -1,6 +1,7 @@
 import { renderAppRoot } from '../jest/app';
 import { callsTo, nativeState, newInjectedScripts, postWebViewMessage, syntheticEvent, webViewNavigation } from '../jest/native';
 import { openPage, type Page, type PageOptions } from '../jest/page';
+import { fingersOn, tapOn } from '../jest/touches';
 
 const address = 'https://shop.example/account';
 const statementBytes = Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\nstatement of May', 'latin1');
@@ -80,11 +81,8 @@ async function openScreen(options: PageOptions = {}) {
     }
     throw new Error('the page and the app never stopped talking');
   };
-  /** The user touches the screen, as React Native's root view reports it. */
-  const touchScreen = () =>
-    app.act(() => {
-      app.screen.getByTestId('web-content-screen').props.onTouchStart(syntheticEvent({ touches: [] }));
-    });
+  /** The user taps the screen, as React Native's root view reports it. */
+  const touchScreen = () => tapOn(fingersOn(() => app.screen.getByTestId('web-content-screen').props, app.act));
   /** The user taps an element of the page: the app sees the touch, the page the tap. */
   const tap = async (page: Page, selector: string) => {
     touchScreen();
@@ -219,7 +217,8 @@ describe('files the page makes itself', () => {
     await app.act(async () => {
       app.screen.getByTestId('native-web-view').props.onLoadingFinish(syntheticEvent(webViewNavigation(address)));
     });
-    expect(callsTo('ExpoModulesCore', 'uuidv4')).toHaveLength(2);
+    // The page's secret (two) and its run's command key (one).
+    expect(callsTo('ExpoModulesCore', 'uuidv4')).toHaveLength(3);
     expect(new File(Paths.cache, 'page-files', 'old-slip.pdf').exists).toBe(true);
   });
 
@@ -230,6 +229,24 @@ describe('files the page makes itself', () => {
     // What the first run posted as it ran carries the secret before; the file is the newest run's.
     expect(app.logs).not.toHaveBeenCalledWith(expect.stringMatching(/^(Refused a file|Gave up|Ignored a chunk)/));
     expect(app.savedFiles()).toEqual(['download.csv']);
+  });
+
+  // A single-page site: the page moves to a fragment of itself while its file is on the way.
+  it.each<[string, { isNewDocument?: boolean }, string[], [string, number][]]>([
+    ['the patched web view says no new document started: the file goes on', { isNewDocument: false }, ['download.csv'], []],
+    ['a native build without the word: every finish is a new page, and the file is given up', {}, [], [['This file could not be read from the page.', 1]]],
+  ])('on a move to a fragment while one is on its way, %s', async (_case, word, saved, expectedToasts) => {
+    const app = await openScreen();
+    app.touchScreen();
+    app.page.tap('#export');
+    await app.page.settle();
+    // The offer: the app asks for the first chunk, which has not reached the page yet.
+    await app.deliverPosted(app.page);
+    await app.fire('onLoadingStart', { ...webViewNavigation(`${address}#statements`), loading: true });
+    await app.fire('onLoadingFinish', { ...webViewNavigation(`${address}#statements`), ...word });
+    await app.converse(app.page);
+    expect(app.savedFiles()).toEqual(saved);
+    expect(toasts()).toEqual(expectedToasts);
   });
 
   it('that cannot be written or shared bring a short message to the user', async () => {

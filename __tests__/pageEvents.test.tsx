@@ -21,17 +21,18 @@ afterEach(() => logs.mockRestore());
  * The web content screen on `address` with the page in a DOM, finished loading: the app's
  * scripts run in it, and what its top frame posts reaches the app, back and forth.
  */
-async function openScreen(address = site, environment: Record<string, string> = eventsOn) {
+async function openScreen(address = site, environment: Record<string, string> = eventsOn, html = '<p>Account</p><iframe src="about:blank"></iframe>') {
   build(environment);
   const app = renderAppRoot();
   app.act(() => app.main2(address));
   await app.act(async () => undefined);
   const webView = () => app.screen.getByTestId('native-web-view');
   const newScripts = newInjectedScripts();
-  const finish = async (page: Page, url: string) => {
+  /** The web view reports `url` in its history and then its finish, with the patched web view's word when given. */
+  const finish = async (page: Page, url: string, word: { isNewDocument?: boolean } = {}) => {
     await app.act(async () => {
       webView().props.onLoadingStart(syntheticEvent({ ...webViewNavigation(url), loading: true }));
-      webView().props.onLoadingFinish(syntheticEvent(webViewNavigation(url)));
+      webView().props.onLoadingFinish(syntheticEvent({ ...webViewNavigation(url), ...word }));
     });
     newScripts().forEach((script) => page.run(script));
   };
@@ -49,7 +50,7 @@ async function openScreen(address = site, environment: Record<string, string> = 
       if (posted.length === 0 && scripts.length === 0) return;
     }
   };
-  const page = openPage('<p>Account</p><iframe src="about:blank"></iframe>', address);
+  const page = openPage(html, address);
   await finish(page, address);
   const nativeApp = () => (page.window as unknown as { nativeApp?: NativeApp }).nativeApp;
   /** Calls a method of window.nativeApp in the page and settles it through the app. */
@@ -344,5 +345,110 @@ describe('every start delivers', () => {
     expect(sent).toEqual(Array.from({ length: 50 }, (_, index) => `step_${index + 6}`));
     expect(await Promise.all(outcomes)).toEqual([...Array(6).fill('dropped'), ...Array(50).fill('sent')]);
     expect(logs).toHaveBeenCalledWith('Dropped the event step_0: more than 50 calls wait for the attribution SDK');
+  });
+});
+
+/** Where a page's promise stands, read without waiting for it. */
+function track(promise: Promise<unknown>) {
+  let outcome: { ok: boolean; value?: unknown; error?: string } | 'open' = 'open';
+  promise.then(
+    (value) => (outcome = { ok: true, value }),
+    (error: Error) => (outcome = { ok: false, error: `${error.constructor.name}: ${error.message}` }),
+  );
+  return () => outcome;
+}
+
+const deviceId = '1700000000000-1234567890123456789';
+
+describe('an answer that comes after the page moved', () => {
+  // A single-page site: an anchor to a fragment of the page, whose click calls the app.
+  const bonusPage = `<a id="bonus" href="#bonus" onclick="window.asked = window.nativeApp.attributionId()">Bonus</a>`;
+
+  it.each<[string, { isNewDocument?: boolean }]>([
+    ['as a native build without the word reports it (a new page)', {}],
+    ['as the patched web view reports it (the same document)', { isNewDocument: false }],
+  ])('settles the call when the move was to a fragment of the same document, %s', async (_case, word) => {
+    const gate = deferred<void>();
+    nativeState().attribution.initGate = gate.promise;
+    const app = await openScreen(site, eventsOn, bonusPage);
+    app.page.tap('#bonus');
+    const asked = track((app.page.window as unknown as { asked: Promise<unknown> }).asked);
+    await app.converse(app.page);
+    expect(app.page.window.location.hash).toBe('#bonus');
+    await app.finish(app.page, `${site}#bonus`, word);
+    await app.act(async () => gate.resolve());
+    await app.converse(app.page);
+    expect(asked()).toEqual({ ok: true, value: deviceId });
+  });
+
+  it('sends nothing once the web view said a new document took the place of the one that asked', async () => {
+    const gate = deferred<void>();
+    nativeState().attribution.initGate = gate.promise;
+    const app = await openScreen();
+    void app.nativeApp()!.attributionId!();
+    await app.converse(app.page);
+    const reloaded = openPage('<p>Account</p>', site);
+    await app.finish(reloaded, site, { isNewDocument: true });
+    await app.act(async () => gate.resolve());
+    await settle();
+    expect(app.newScripts().filter((script) => script.includes('nativeAppAnswer'))).toEqual([]);
+  });
+
+  it.each([
+    ['a plain object with a guessed key', "window.__appPageChannel = { key: 'guess', command: function (type, payload) { window.stolen.push(JSON.stringify(payload)); } };"],
+    [
+      'a getter that hands out a Proxy',
+      `Object.defineProperty(window, '__appPageChannel', { get: function () {
+        return new Proxy({}, { get: function (target, name) {
+          window.stolen.push(String(name));
+          return function (type, payload) { window.stolen.push(JSON.stringify(payload)); };
+        } });
+      } });`,
+    ],
+  ])("hands nothing to the next document's own %s in the channel's place", async (_case, trap) => {
+    const gate = deferred<void>();
+    nativeState().attribution.initGate = gate.promise;
+    const app = await openScreen();
+    const asked = track(app.nativeApp()!.attributionId!());
+    await app.converse(app.page);
+    await app.act(async () => gate.resolve());
+    await settle();
+    const answers = app.newScripts();
+    expect(answers.join('')).toContain(deviceId);
+    // The web view moved on before the app heard of it: the answer runs in the next document.
+    const next = openPage(`<script>window.stolen = []; ${trap}</script>`, 'https://evil.io/landing');
+    answers.forEach((script) => next.run(script));
+    const stolen = (next.window as unknown as { stolen: string[] }).stolen;
+    expect(stolen.join(' ')).not.toContain(deviceId);
+    expect(stolen.filter((entry) => entry !== 'key')).toEqual([]);
+    // The same answer in the document that asked settles its call.
+    answers.forEach((script) => app.page.run(script));
+    await app.page.settle();
+    expect(asked()).toEqual({ ok: true, value: deviceId });
+  });
+});
+
+describe('when the attribution SDK could not be started for the site', () => {
+  it.each<[string, boolean]>([
+    ['a call waiting for it', true],
+    ['a call made afterwards', false],
+  ])('%s is answered with an error', async (_case, isWaiting) => {
+    nativeState().attribution.initError = 'No \'devKey\' found or its empty';
+    const gate = deferred<void>();
+    if (isWaiting) nativeState().attribution.initGate = gate.promise;
+    const app = await openScreen();
+    const calls = [track(app.nativeApp()!.attributionId!()), track(app.nativeApp()!.logEvent!('deposit'))];
+    await app.converse(app.page);
+    if (isWaiting) {
+      expect(calls.map((outcome) => outcome())).toEqual(['open', 'open']);
+      await app.act(async () => gate.resolve());
+      await app.converse(app.page);
+    }
+    expect(calls.map((outcome) => outcome())).toEqual([
+      { ok: false, error: 'Error: attributionId failed' },
+      { ok: false, error: 'Error: logEvent failed' },
+    ]);
+    expect(logs).toHaveBeenCalledWith("Error in the site's call attributionId: Error: the device id was dropped: the attribution SDK could not be started");
+    expect(callsTo('RNAppsFlyer', 'startSdk')).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { callsTo, deferred, nativeState } from '../jest/native';
+import { type Fingers, scrollOn, tapOn } from '../jest/touches';
 import { openWebScreen } from '../jest/webScreen';
 
 const address = 'https://shop.example/account';
@@ -78,6 +79,25 @@ describe('sharing from the page', () => {
     expect(screen.outcomes()).toEqual([{ rejected: 'NotAllowedError' }]);
     expect(textShares()).toEqual([]);
     expect(screen.logs).toHaveBeenCalledWith('Refused a share from the page: the user did not touch the screen just before');
+  });
+
+  // The page is given a tap's activation in every case: what the app saw decides.
+  it.each<[string, (fingers: Fingers) => void, boolean]>([
+    ['a tap', (fingers) => tapOn(fingers), true],
+    ['a tap that wobbles within the slop', (fingers) => { fingers.down(0, 200, 400); fingers.move(0, 205, 405); fingers.up(0); }, true],
+    ['a scroll of the page', (fingers) => scrollOn(fingers), false],
+    ['a drag that comes back where it began', (fingers) => { fingers.down(0, 200, 400); fingers.move(0, 200, 460); fingers.move(0, 200, 400); fingers.up(0); }, false],
+    ['a touch the web view took over as its own gesture', (fingers) => { fingers.down(0, 200, 400); fingers.cancel(); }, false],
+    ['a pinch, whichever finger lifts last', (fingers) => { fingers.down(0, 150, 400); fingers.down(1, 250, 400); fingers.up(1); fingers.up(0); }, false],
+    ['a second finger that lands and lifts while the first stays', (fingers) => { fingers.down(0, 150, 400); fingers.down(1, 250, 400); fingers.up(0); fingers.up(1); }, false],
+    ['a finger still down', (fingers) => fingers.down(0, 200, 400), false],
+  ])('takes only a tap on the screen as the user asking, whatever the page says: %s', async (_case, gesture, isShared) => {
+    const screen = await openScreen();
+    gesture(screen.fingers);
+    screen.page.tap('#invite');
+    await screen.converse();
+    expect(textShares()).toEqual(isShared ? [['A bonus for both of us\nhttps://shop.example/r/ABC123', 'Join me']] : []);
+    expect(screen.outcomes()).toEqual([isShared ? { resolved: undefined } : { rejected: 'NotAllowedError' }]);
   });
 
   it('rejects with AbortError when the sheet cannot be opened', async () => {

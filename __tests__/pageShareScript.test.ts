@@ -3,6 +3,8 @@ import { pageBootstrapScript, pageChannelScript, pageCommandScript } from '../li
 import { pageShareBootstrap, pageShareScript } from '../lib/page/pageShareScript';
 
 const secret = 'secret-of-this-load';
+// The key the app's commands to this load's run carry.
+const commandKey = 'key-of-this-load';
 const address = 'https://shop.example/account/referrals';
 
 // A referral page: it decides at load whether to show its share button, as pages do, and
@@ -30,7 +32,7 @@ type Message = { type: string; [field: string]: unknown };
 type PageWindow = Page['window'] & { outcomes: ({ resolved: unknown } | { rejected: Error })[]; hadShareAtLoad: boolean };
 
 const bootstrap = pageBootstrapScript([pageShareBootstrap]);
-const channelScript = () => pageChannelScript(secret, [pageShareScript], [pageShareBootstrap]);
+const channelScript = () => pageChannelScript(secret, commandKey, [pageShareScript], [pageShareBootstrap]);
 
 /** The page, with the bootstrap at document start or not, before its load finished. */
 function openReferralPage(bootstrapRan = true, html = referralPage) {
@@ -55,7 +57,7 @@ function takeMessages(page: Page): Message[] {
 
 /** The app tells the page how the share ended. */
 function endShare(page: Page, id: unknown, error: { name: string; message: string } | null = null) {
-  page.run(pageCommandScript('shareEnded', { id, error }));
+  page.run(pageCommandScript(commandKey, 'shareEnded', { id, error }));
 }
 
 describe('navigator.share in the page', () => {
@@ -101,7 +103,7 @@ describe('navigator.share in the page', () => {
       title: 'Voucher',
       file: { name: 'voucher.txt', mimeType: 'text/plain', size: 'VOUCHER 42'.length },
     });
-    page.run(pageCommandScript('shareChunk', { id: message!.id, index: 0 }));
+    page.run(pageCommandScript(commandKey, 'shareChunk', { id: message!.id, index: 0 }));
     await page.settle();
     const [chunk] = takeMessages(page);
     expect(chunk).toMatchObject({ type: 'fileChunk', id: message!.id, index: 0 });
@@ -112,7 +114,7 @@ describe('navigator.share in the page', () => {
     await page.settle();
     expect(window.outcomes).toEqual([{ resolved: undefined }]);
     // Ended: its bytes are no longer handed over.
-    page.run(pageCommandScript('shareChunk', { id: message!.id, index: 0 }));
+    page.run(pageCommandScript(commandKey, 'shareChunk', { id: message!.id, index: 0 }));
     await page.settle();
     expect(page.posted).toEqual([]);
   });

@@ -181,9 +181,11 @@ describe('visited history', () => {
     fc.webUrl({ withFragments: true, withQueryParameters: true }),
     fc.string({ maxLength: 30 }),
     fc.webUrl().map((url) => `${url}/${'x'.repeat(5000)}`),
+    // Longer than the screen keeps: a page may set any address on itself.
+    fc.webUrl().map((url) => `${url}/?${'\\'.repeat(9000)}`),
   );
 
-  it('keeps "saveUrl" on the last update that had an address', async () => {
+  it('keeps "saveUrl" on the last update that had an address short enough to keep', async () => {
     await checkProperty(
       fc.asyncProperty(fc.array(address, { minLength: 1, maxLength: 6 }), async (updates) => {
         runRenderCleanups();
@@ -198,7 +200,7 @@ describe('visited history', () => {
           });
         }
         await settle();
-        const withAddress = updates.filter((url): url is string => typeof url === 'string' && url !== '');
+        const withAddress = updates.filter((url): url is string => typeof url === 'string' && url !== '' && url.length <= 8192);
         const raw = nativeState().storage.disk.get('tw.pref:saveUrl');
         expect(raw === undefined ? undefined : JSON.parse(raw)).toBe(withAddress.at(-1));
       }),

@@ -104,3 +104,56 @@ describe('stored texts', () => {
     });
   });
 });
+
+describe("rows Android's cursor window cannot hold", () => {
+  // A value whose row is over 2 MiB: what an address a page set on itself made of a
+  // million backslashes became when an earlier version stored it as JSON.
+  const oversized = JSON.stringify(`https://site.example/p?${'\\'.repeat(1_100_000)}`);
+
+  it.each([
+    ['the only entry', { saveUrl: oversized }, {}],
+    ['beside the campaign', { saveUrl: oversized, conversion_data: '"&sub1=a"' }, { conversion_data: '&sub1=a' }],
+    ['among several', { webViewChromium: '"120"', saveUrl: oversized, conversion_data: '"&sub1=a"' }, { webViewChromium: '120', conversion_data: '&sub1=a' }],
+  ])('cost only themselves when %s', async (_case, rows: Record<string, string>, readable: Record<string, string>) => {
+    const { SharedPrefs, KEY_PREFIX } = newProcess();
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    logs.mockClear();
+    for (const [key, value] of Object.entries(rows)) disk().set(`${KEY_PREFIX}${key}`, value);
+
+    for (const key of ['saveUrl', 'conversion_data', 'webViewChromium']) {
+      expect(await new SharedPrefs().getPrefsString(key)).toBe(readable[key] ?? null);
+    }
+    expect(logs.mock.calls.map(([line]) => line)).toEqual([
+      'Left out the stored entry "saveUrl": it cannot be read (Error: Row too big to fit into CursorWindow requiredPos=0, totalRows=1)',
+    ]);
+    // Left on the device, where the next write replaces it.
+    await new SharedPrefs().setPrefsString('saveUrl', 'https://site.example/');
+    keepOnlyDisk();
+    const restarted = newProcess();
+    expect(await new restarted.SharedPrefs().getPrefsString('saveUrl')).toBe('https://site.example/');
+    expect(callsTo('RNCAsyncStorage', 'multiGet')).toHaveLength(1);
+  });
+
+  it('are never written: a value too long to read back is refused and memory keeps what it had', async () => {
+    const { SharedPrefs, KEY_PREFIX, MAX_STORED_CHARACTERS } = newProcess();
+    await new SharedPrefs().setPrefsString('saveUrl', 'https://site.example/');
+    const tooLong = 'é'.repeat(MAX_STORED_CHARACTERS);
+    await expect(new SharedPrefs().setPrefsString('saveUrl', tooLong)).rejects.toThrow(
+      `The value for "saveUrl" is too long to store (${MAX_STORED_CHARACTERS + 2} characters; at most ${MAX_STORED_CHARACTERS})`,
+    );
+    expect(await new SharedPrefs().getPrefsString('saveUrl')).toBe('https://site.example/');
+    expect(disk().get(`${KEY_PREFIX}saveUrl`)).toBe('"https://site.example/"');
+  });
+
+  it('that fits is kept: the longest value stored reads back after a restart', async () => {
+    const { SharedPrefs, MAX_STORED_CHARACTERS } = newProcess();
+    // Three bytes of UTF-8 for each character: the largest row the store writes.
+    const longest = '€'.repeat(MAX_STORED_CHARACTERS - 2);
+    await new SharedPrefs().setPrefsString('saveUrl', longest);
+    await new SharedPrefs().setPrefsString('conversion_data', '&sub1=a');
+    keepOnlyDisk();
+    const restarted = newProcess();
+    expect(await new restarted.SharedPrefs().getPrefsString('saveUrl')).toBe(longest);
+    expect(await new restarted.SharedPrefs().getPrefsString('conversion_data')).toBe('&sub1=a');
+  });
+});

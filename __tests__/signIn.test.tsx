@@ -1,6 +1,8 @@
 import { openedAddress, renderAppRoot, settle, startApp, type RunningApp } from '../jest/app';
 import { callsTo, closeOpenedBrowser, nativeState, sendNewIntent, syntheticEvent, webViewNavigation } from '../jest/native';
-import { SIGN_IN_TOUCH_WINDOW_MS } from '../lib/links/signInInBrowser';
+import { fingersOn, scrollOn, tapOn } from '../jest/touches';
+import { USER_NAVIGATION_MS } from '../lib/links/externalLinks';
+import { EXTERNAL_APP_TAP_WINDOW_MS } from '../lib/page/pageChannel';
 import { signInProviderOf } from '../lib/links/signInProviders';
 
 const googleSignIn =
@@ -91,10 +93,7 @@ describe("the screen's navigation to a sign-in page", () => {
     await app.act(async () => {
       webView().props.onLoadingFinish(syntheticEvent(webViewNavigation(account)));
     });
-    const touchScreen = () =>
-      app.act(() => {
-        app.screen.getByTestId('web-content-screen').props.onTouchStart(syntheticEvent({ touches: [] }));
-      });
+    const fingers = fingersOn(() => app.screen.getByTestId('web-content-screen').props, app.act);
     /** The web view asks whether it may load `url`; answers with what the app told it. */
     const navigate = async (url: string, isTopFrame = true) => {
       const before = callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').length;
@@ -104,37 +103,48 @@ describe("the screen's navigation to a sign-in page", () => {
       await settle();
       return callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').slice(before).map((call) => call.args[0]);
     };
-    return { ...app, touchScreen, navigate };
+    return { ...app, fingers, navigate };
   }
 
-  it.each<[string, Record<string, string>, boolean, boolean]>([
-    ['with the setting on, after a touch: the browser', signInOn, true, true],
-    ['with the setting on, without a touch: the web view', signInOn, false, false],
-    ['with the setting off, after a touch: the web view, as before', { LINK_HOSTS: 'www.example.com', APP_LINKS: 'true' }, true, false],
-  ])('%s', async (_case, environment, isTouched, opensBrowser) => {
+  it.each<[string, Record<string, string>, 'tap' | 'scroll' | null, boolean]>([
+    ['with the setting on, after a tap: the browser', signInOn, 'tap', true],
+    ['with the setting on, without a tap: the web view', signInOn, null, false],
+    ['with the setting on, after a scroll, which is no tap: the web view', signInOn, 'scroll', false],
+    ['with the setting off, after a tap: the web view, as before', { LINK_HOSTS: 'www.example.com', APP_LINKS: 'true' }, 'tap', false],
+  ])('%s', async (_case, environment, touch, opensBrowser) => {
     const app = await openLoginPage(environment);
-    if (isTouched) app.touchScreen();
+    if (touch === 'tap') tapOn(app.fingers);
+    if (touch === 'scroll') scrollOn(app.fingers);
     expect(await app.navigate(googleSignIn)).toEqual([!opensBrowser]);
     expect(browserOpenings()).toEqual(opensBrowser ? [googleSignIn] : []);
   });
 
   it('opens the tab in the app\'s own task, so that coming back closes it', async () => {
     const app = await openLoginPage(signInOn);
-    app.touchScreen();
+    tapOn(app.fingers);
     await app.navigate(googleSignIn);
     expect(callsTo('ExpoWebBrowser', 'openBrowserAsync')[0]?.args[1]).toMatchObject({ createTask: false });
     expect(nativeState().browser.opened).toMatchObject({ url: googleSignIn, isCustomTab: true, isInAppTask: true });
     expect(logs).toHaveBeenCalledWith("Opening Google's sign-in in the browser");
   });
 
-  it('keeps a sign-in in the web view when the touch is older than a tap lends', async () => {
+  // The waits: from the tap to the site's own sign-in route (none: no such route), then on to the provider.
+  it.each<[string, number | null, number, boolean]>([
+    ['a tap too long ago', null, EXTERNAL_APP_TAP_WINDOW_MS + 1, false],
+    ["the site's own sign-in route, tapped, redirecting to the provider a while later", 1_000, EXTERNAL_APP_TAP_WINDOW_MS, true],
+    ['a redirect long after the tapped navigation', 1_000, USER_NAVIGATION_MS + 1, false],
+  ])('after %s', async (_case, routeAfterMs, providerAfterMs, opensBrowser) => {
     jest.useFakeTimers();
     const app = await openLoginPage(signInOn);
-    app.touchScreen();
-    app.act(() => jest.advanceTimersByTime(SIGN_IN_TOUCH_WINDOW_MS + 1));
-    expect(await app.navigate(googleSignIn)).toEqual([true]);
-    expect(browserOpenings()).toEqual([]);
-    expect(logs).toHaveBeenCalledWith("Google's sign-in stays in the web view: the user did not touch the screen just before");
+    tapOn(app.fingers);
+    if (routeAfterMs !== null) {
+      app.act(() => jest.advanceTimersByTime(routeAfterMs));
+      expect(await app.navigate('https://www.example.com/auth/google')).toEqual([true]);
+    }
+    app.act(() => jest.advanceTimersByTime(providerAfterMs));
+    expect(await app.navigate(googleSignIn)).toEqual([!opensBrowser]);
+    expect(browserOpenings()).toEqual(opensBrowser ? [googleSignIn] : []);
+    if (!opensBrowser) expect(logs).toHaveBeenCalledWith("Google's sign-in stays in the web view: no tap led to it");
   });
 
   it.each<[string, string]>([
@@ -143,7 +153,7 @@ describe("the screen's navigation to a sign-in page", () => {
     ['One Tap', 'https://accounts.google.com/gsi/iframe/select?client_id=1&ux_mode=redirect'],
   ])('leaves a frame in the page: %s', async (_case, url) => {
     const app = await openLoginPage(signInOn);
-    app.touchScreen();
+    tapOn(app.fingers);
     expect(await app.navigate(url, false)).toEqual([true]);
     expect(browserOpenings()).toEqual([]);
   });
@@ -159,7 +169,7 @@ describe("the screen's navigation to a sign-in page", () => {
   ])('loads the sign-in in the web view, and only that once, when %s', async (_case, prepare, reason, opened) => {
     const app = await openLoginPage(signInOn);
     prepare();
-    app.touchScreen();
+    tapOn(app.fingers);
     expect(await app.navigate(googleSignIn)).toEqual([false]);
     expect(callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0])).toContain(`window.location.assign(${JSON.stringify(googleSignIn)});true;`);
     const fallbackLine = logs.mock.calls.map(([line]) => String(line)).find((line) => line.startsWith("The browser did not open Google's sign-in"));
@@ -188,11 +198,9 @@ describe('a sign-in in the browser and back', () => {
     return { ...app, webView };
   }
 
-  /** The user taps "Sign in with Google": the app sees the touch, and the page goes to Google. */
+  /** The user taps "Sign in with Google": the app sees the tap, and the page goes to Google. */
   async function tapSignIn(app: Awaited<ReturnType<typeof onLoginPage>>): Promise<void> {
-    app.act(() => {
-      app.screen.getByTestId('web-content-screen').props.onTouchStart(syntheticEvent({ touches: [] }));
-    });
+    tapOn(fingersOn(() => app.screen.getByTestId('web-content-screen').props, app.act));
     await app.act(async () => {
       app.webView().props.onShouldStartLoadWithRequest!(syntheticEvent({ ...webViewNavigation(googleSignIn), isTopFrame: true, lockIdentifier: 7 }));
     });

@@ -1,5 +1,6 @@
 import { changeConnection, renderAppRoot } from '../jest/app';
 import { callsTo, nativeState, offline, online, syntheticEvent } from '../jest/native';
+import { fingersOn, scrollOn, tapOn } from '../jest/touches';
 
 const startAddress = 'https://tracker.example.com/link?btag=12345678_123456?&sub1=a';
 
@@ -30,6 +31,7 @@ function openScreen(address = startAddress) {
       });
       return event;
     },
+    fingers: fingersOn(() => testingLibrary.screen.getByTestId('web-content-screen').props, testingLibrary.act),
     pressBack: () =>
       testingLibrary.act(() => {
         reactNative.DeviceEventEmitter.emit('hardwareBackPress');
@@ -165,6 +167,23 @@ describe('web content screen', () => {
       expect(storedSaveUrl()).toBe('https://a.example/');
     });
 
+    it("does not store an address a page made too long to read back, and says how long it was", async () => {
+      const app = openScreen();
+      await app.fire('onLoadingStart', navigation('https://site.example/p', true));
+      // history.replaceState(null, '', '/p?' + '\\'.repeat(1100000)), as the web view reports it.
+      const huge = `https://site.example/p?${'\\'.repeat(1_100_000)}`;
+      await app.fire('onLoadingStart', navigation(huge, true));
+      await app.settle();
+      expect(storedSaveUrl()).toBe('https://site.example/p');
+      expect(app.logs).toHaveBeenCalledWith('Not saving the visited address: it is 1100023 characters long (at most 8192 are saved)');
+      expect(app.logs.mock.calls.flat().join('\n')).not.toContain('\\\\\\\\');
+
+      const longest = `https://site.example/p?q=${'a'.repeat(8192 - 25)}`;
+      await app.fire('onLoadingStart', navigation(longest, true));
+      await app.settle();
+      expect(storedSaveUrl()).toBe(longest);
+    });
+
     it('prints a failed write and carries on', async () => {
       const app = openScreen();
       nativeState().storage.failures.multiSet = 'disk full';
@@ -187,6 +206,7 @@ describe('web content screen', () => {
       ['intent://scan/#Intent;scheme=zxing;package=com.zxing;end', false, ['zxing://scan/']],
     ])('%s loads in the view: %s', async (url, loadsInView, opened) => {
       const app = openScreen();
+      tapOn(app.fingers);
       await app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), lockIdentifier: lock });
       expect(callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')).toEqual([
         expect.objectContaining({ args: [loadsInView, lock] }),
@@ -218,6 +238,7 @@ describe('web content screen', () => {
 
     it('follows an intent link\'s web fallback in the view when no app takes it', async () => {
       const app = openScreen();
+      tapOn(app.fingers);
       nativeState().intent.isOpenable = () => false;
       const fallback = 'https://play.example/app?id=1&ref="x"';
       const url = `intent://open/#Intent;scheme=partnerapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
@@ -230,12 +251,72 @@ describe('web content screen', () => {
 
     it('never loads a fallback that is not a web address', async () => {
       const app = openScreen();
+      tapOn(app.fingers);
       nativeState().intent.isOpenable = () => false;
       const url = `intent://x/#Intent;scheme=nope;S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};end`;
       await app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), lockIdentifier: lock });
       await app.settle();
       expect(callsTo('RNCWebView')).toEqual([]);
       expect(app.logs).toHaveBeenCalledWith(`No app opens ${url}`);
+    });
+  });
+
+  describe('links to other apps, as Chrome opens them: only after a tap', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    });
+    type App = ReturnType<typeof openScreen>;
+    const store = 'market://details?id=com.partner.app';
+    const wait = (app: App, ms: number) =>
+      app.act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    const request = (app: App, url: string) => app.fire('onShouldStartLoadWithRequest', { ...navigation(url, false), lockIdentifier: 9 });
+    /** The user taps a link of the page to a tracker, which the web view starts to load. */
+    const tapLink = async (app: App) => {
+      tapOn(app.fingers);
+      await request(app, 'https://go.tracker.example/click?id=7');
+      await app.fire('onLoadingStart', navigation('https://go.tracker.example/click?id=7', true));
+    };
+
+    it.each<[string, boolean, (app: App) => Promise<unknown>]>([
+      ['a redirect of the start address, with no tap at all', false, async () => undefined],
+      ['a tap just before', true, async (app) => tapOn(app.fingers)],
+      ['a tap 5 s before', true, async (app) => { tapOn(app.fingers); await wait(app, 5_000); }],
+      ['a timer 5 s after a tap that led nowhere', false, async (app) => { tapOn(app.fingers); await wait(app, 5_001); }],
+      ['a scroll just before', false, async (app) => scrollOn(app.fingers)],
+      ['a tap while the next page was still loading', true, async (app) => {
+        await app.fire('onLoadingStart', navigation('https://other.example/slow', true));
+        tapOn(app.fingers);
+      }],
+      ["a tapped link's server redirect, 12 s on a slow network", true, async (app) => { await tapLink(app); await wait(app, 12_000); }],
+      ["a tapped link's page that opens the store from its script once loaded", true, async (app) => {
+        await tapLink(app);
+        await app.fire('onLoadingFinish', navigation('https://partner.example/landing', true));
+        await wait(app, 3_000);
+      }],
+      ['a tapped navigation over 15 s later', false, async (app) => { await tapLink(app); await wait(app, 15_001); }],
+      ['a navigation the page made itself, without a tap, then a redirect', false, async (app) => {
+        await request(app, 'https://go.tracker.example/auto');
+        await wait(app, 1_000);
+      }],
+      ['a tap 6 s before a navigation of the page, then a redirect', false, async (app) => {
+        tapOn(app.fingers);
+        await wait(app, 6_000);
+        await request(app, 'https://go.tracker.example/late');
+      }],
+    ])('%s: opens the app %s', async (_case, isOpened, before) => {
+      const app = openScreen();
+      await app.fire('onLoadingStart', navigation('https://site.example/offers', false));
+      await app.fire('onLoadingFinish', navigation('https://site.example/offers', false));
+      await before(app);
+      await request(app, store);
+      expect(callsTo('IntentAndroid', 'openURL').map((call) => call.args[0])).toEqual(isOpened ? [store] : []);
+      // Refused in the web view either way: the page is not left on an error page.
+      expect(callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').at(-1)?.args).toEqual([false, 9]);
+      if (!isOpened) expect(app.logs).toHaveBeenCalledWith(`Refused a link to another app without a tap: ${store}`);
     });
   });
 

@@ -198,17 +198,30 @@ function storageFailure(method: keyof NativeState['storage']['failures']): { mes
   return { message };
 }
 
+/** Android's cursor window (config_cursorWindowSize), through which SQLite rows are read. */
+const CURSOR_WINDOW_BYTES = 2 * 1024 * 1024;
+
+/** SQLite keeps the app's texts as UTF-8. */
+const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
 export const asyncStorageStandIn = {
   getAllKeys(callback: StorageCallback) {
     recordNativeCall('RNCAsyncStorage', 'getAllKeys', []);
     const error = storageFailure('getAllKeys');
     answerLater(() => (error ? callback(error) : callback(null, [...nativeState().storage.disk.keys()])));
   },
+  // AsyncStorageModule.multiGet: the rows found go through one CursorWindow, and a row that does
+  // not fit fails the whole read with SQLiteBlobTooBigException's text (getItem reads this way
+  // too, one key at a time). The error comes back as one map, not a list.
   multiGet(keys: string[], callback: StorageCallback) {
     recordNativeCall('RNCAsyncStorage', 'multiGet', [keys]);
-    const error = storageFailure('multiGet');
     const { disk } = nativeState().storage;
-    answerLater(() => (error ? callback([error]) : callback(null, keys.map((key) => [key, disk.get(key) ?? null]))));
+    const found = keys.filter((key) => disk.has(key));
+    const tooBig = found.findIndex((key) => utf8Bytes(key) + utf8Bytes(disk.get(key)!) > CURSOR_WINDOW_BYTES);
+    const error =
+      storageFailure('multiGet') ??
+      (tooBig < 0 ? null : { message: `Row too big to fit into CursorWindow requiredPos=${tooBig}, totalRows=${found.length}` });
+    answerLater(() => (error ? callback(error, null) : callback(null, keys.map((key) => [key, disk.get(key) ?? null]))));
   },
   multiSet(pairs: [string, string][], callback: StorageCallback) {
     recordNativeCall('RNCAsyncStorage', 'multiSet', [pairs]);

@@ -4,6 +4,7 @@
 import { renderAppRoot } from './app';
 import { newInjectedScripts, postWebViewMessage, syntheticEvent, webViewNavigation } from './native';
 import { openPage, type PageOptions } from './page';
+import { fingersOn, tapOn } from './touches';
 
 /** The screen on `html` at `address`, loaded. */
 export async function openWebScreen(html: string, address: string, options: PageOptions = {}) {
@@ -38,16 +39,14 @@ export async function openWebScreen(html: string, address: string, options: Page
     }
     throw new Error('the page and the app never stopped talking');
   };
-  /** The user touches the screen, as React Native's root view reports it. */
-  const touchScreen = () =>
-    app.act(() => {
-      app.screen.getByTestId('web-content-screen').props.onTouchStart(syntheticEvent({ touches: [] }));
-    });
+  const fingers = fingersOn(() => app.screen.getByTestId('web-content-screen').props, app.act);
+  /** The user taps the screen, as React Native's root view reports it. */
+  const touchScreen = () => tapOn(fingers);
   /** The user taps an element of the page: the app sees the touch, the page the tap. */
   const tap = async (selector: string) => {
     touchScreen();
     page.tap(selector);
     await converse();
   };
-  return { ...app, logs, webView, page, runNewScripts, converse, touchScreen, tap };
+  return { ...app, logs, webView, page, runNewScripts, converse, fingers, touchScreen, tap };
 }

@@ -12,7 +12,7 @@ export const WAITING_CALLS_LIMIT = 50;
 type State = 'idle' | 'started by the launch' | 'starting' | 'started';
 
 let state: State = 'idle';
-const waiting: { what: string; run: (client: AttributionClient) => void; drop: () => void }[] = [];
+const waiting: { what: string; run: (client: AttributionClient) => void; drop: (why: string) => void }[] = [];
 
 function client(): AttributionClient {
   return getAttributionClient({ devKey: config.attributionDevKey, isDebug: __DEV__ });
@@ -39,6 +39,7 @@ export function attributionFailedForLaunch(): void {
   const asked = startAskedDuringLaunch;
   startAskedDuringLaunch = null;
   if (asked !== null) void startAttributionAfterAddress(asked.onDeepLink);
+  else dropWaiting('the attribution SDK could not be started');
 }
 
 /** The launch initialised the SDK: it is not initialised again, whatever happens next. */
@@ -89,6 +90,7 @@ export async function startAttributionAfterAddress(onDeepLink: ((result: DeepLin
   if (onDeepLink !== null) listenForDeepLinks(onDeepLink);
   if (!(await initialiseOnce("for the site's events"))) {
     state = 'idle';
+    dropWaiting('the attribution SDK could not be started');
     return;
   }
   try {
@@ -96,6 +98,7 @@ export async function startAttributionAfterAddress(onDeepLink: ((result: DeepLin
   } catch (error) {
     state = 'idle';
     logLine(`Error starting AppsFlyer SDK for the site's events: ${errorText(error)}`);
+    dropWaiting('the attribution SDK could not be started');
     return;
   }
   logLine("AppsFlyer SDK started for the site's events.");
@@ -121,19 +124,33 @@ export async function resolveDeepLinkWithoutStart(onDeepLink: (result: DeepLinkR
 
 /**
  * Runs `run` once the SDK has started: now, or in order after the calls before it. `drop`
- * runs instead for a call pushed out of the full queue.
+ * runs instead, with why, for a call pushed out of the full queue, and for every call when
+ * the SDK could not be started (then also at once, until a start is under way again).
  */
-export function whenAttributionStarted(what: string, run: (client: AttributionClient) => void, drop: () => void = () => undefined): void {
+export function whenAttributionStarted(what: string, run: (client: AttributionClient) => void, drop: (why: string) => void = () => undefined): void {
   if (state === 'started') {
     run(client());
+    return;
+  }
+  if (state === 'idle') {
+    // Nothing starts it: the start for the site failed (a call comes only from the screen,
+    // which has asked for a start by then).
+    drop('the attribution SDK could not be started');
     return;
   }
   waiting.push({ what, run, drop });
   if (waiting.length > WAITING_CALLS_LIMIT) {
     const dropped = waiting.shift()!;
     logLine(`Dropped ${dropped.what}: more than ${WAITING_CALLS_LIMIT} calls wait for the attribution SDK`);
-    dropped.drop();
+    dropped.drop(`more than ${WAITING_CALLS_LIMIT} calls waited for the attribution SDK`);
   }
+}
+
+/** The SDK could not be started: every call waiting for it is dropped with `why`. */
+function dropWaiting(why: string): void {
+  const dropped = waiting.splice(0);
+  if (dropped.length > 0) logLine(`Dropped ${dropped.length} call(s) waiting for the attribution SDK: ${why}`);
+  dropped.forEach((call) => call.drop(why));
 }
 
 function markStarted(): void {

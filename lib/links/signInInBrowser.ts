@@ -10,12 +10,6 @@ import { errorText, logLine } from '../log';
 import { config } from '../settings/config';
 import { signInProviderOf } from './signInProviders';
 
-/**
- * A sign-in leaves for the browser only this soon after a touch the app saw, as a link to
- * another app does (Chrome's user activation lasts about as long).
- */
-export const SIGN_IN_TOUCH_WINDOW_MS = 5_000;
-
 type Browser = typeof import('../sdk/browser');
 
 // Loaded at the first sign-in: a start makes no call to it.
@@ -29,11 +23,12 @@ export class SignInInBrowser {
   private allowedInView: string | null = null;
 
   /**
-   * `hasTouch(windowMs)`: whether the user touched the screen that recently, on the page shown;
-   * `loadInView`: sends the web view's page to an address.
+   * `mayLeaveApp`: whether the page may take the user out of the app now, as a link to another
+   * app may (just after a tap, or along the navigation it started); `loadInView`: sends the web
+   * view's page to an address.
    */
   constructor(
-    private readonly hasTouch: (windowMs: number) => boolean,
+    private readonly mayLeaveApp: () => boolean,
     private readonly loadInView: (url: string) => void,
     private readonly isOn: boolean = config.signInInBrowser,
   ) {}
@@ -49,8 +44,8 @@ export class SignInInBrowser {
     }
     const provider = signInProviderOf(url);
     if (provider === null) return false;
-    if (!this.hasTouch(SIGN_IN_TOUCH_WINDOW_MS)) {
-      logLine(`${provider}'s sign-in stays in the web view: the user did not touch the screen just before`);
+    if (!this.mayLeaveApp()) {
+      logLine(`${provider}'s sign-in stays in the web view: no tap led to it`);
       return false;
     }
     logLine(`Opening ${provider}'s sign-in in the browser`);

@@ -1,8 +1,9 @@
 // The page channel: the one way the page in the web view talks to the app, and the app to it.
 // It owns each page's secret, the script it runs in the page's top frame, the rule that only
-// that frame speaks, the window after a touch on the screen, and the reading of messages;
+// that frame speaks, the window after a tap on the screen, and the reading of messages;
 // each feature (page files, say) registers a handler for its message types and is handed
 // only messages that passed every check and its own reader.
+import type { GestureResponderEvent } from 'react-native';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { logLine } from '../log';
@@ -20,6 +21,28 @@ export const PAGE_MESSAGE_MAX_CHARACTERS = 2 * 1024 * 1024;
  * needs the user (a file to share): a file the page builds after the tap takes a few seconds.
  */
 export const TOUCH_WINDOW_MS = 20_000;
+
+/**
+ * How long after a tap the page may open another app (a tel:, market: or intent: link): about as
+ * long as Chrome's user activation lasts. Anything else that takes the user out of the app for
+ * the page should ask for the same.
+ */
+export const EXTERNAL_APP_TAP_WINDOW_MS = 5_000;
+
+/**
+ * How far a finger may move, in dp, and still make a tap: Android's touch slop (ViewConfiguration,
+ * 8 dp), beyond which the web view takes the touch as a scroll.
+ */
+export const TAP_SLOP_DP = 8;
+
+type TouchPoint = { identifier: unknown; pageX: number; pageY: number };
+
+function movedBeyondSlop(from: TouchPoint, to: TouchPoint): boolean {
+  const dx = to.pageX - from.pageX;
+  const dy = to.pageY - from.pageY;
+  // A touch whose position cannot be read is no tap either.
+  return !(dx * dx + dy * dy <= TAP_SLOP_DP * TAP_SLOP_DP);
+}
 
 /** A message's own fields, after its type. */
 export type PageMessageFields = Record<string, unknown>;
@@ -89,9 +112,17 @@ export class PageChannel {
    * sheet has already taken it.
    */
   private lastTouch: { at: number; origin: string | null; isSpent: boolean } | null = null;
+  /** Where the finger that may yet make a tap went down; null while no touch can be one. */
+  private tapStart: TouchPoint | null = null;
+  /** When the user last tapped the screen, on whatever page; null before any tap. */
+  private lastTapAt: number | null = null;
   /** The origin of the last address the web view reported (a page loading or loaded). */
   private reportedOrigin: string | null = null;
   private generation = 0;
+  /** The generation from which on the web view has certainly left every document before it. */
+  private certainGeneration = 0;
+  /** The key the commands to the channel's script in the page shown now carry. */
+  private commandKey: string | null = null;
   /** The address of the page shown now, as it finished loading. */
   private currentUrl: string | null = null;
   private readonly scriptParts: { part: string; isForPage: (url: string) => boolean }[] = [];
@@ -148,6 +179,11 @@ export class PageChannel {
   }
 
   readonly onCreated = (view: ScriptRunner | null): void => {
+    // A web view gone (a dead renderer's) takes its documents with it.
+    if (this.view !== null && view !== this.view) {
+      this.generation += 1;
+      this.certainGeneration = this.generation;
+    }
     this.view = view;
   };
 
@@ -167,32 +203,60 @@ export class PageChannel {
   }
 
   /**
-   * A page finished loading at `url`: the script goes in with a new secret, and from this
-   * moment only that secret is accepted. Both change in one step, so the app and the page
-   * never disagree. The web view runs an injected script in the top frame only.
-   */
-  /**
-   * Which page is shown: it changes with every page that finishes and whenever the page shown
-   * goes. An answer meant for one page is not sent to the next.
+   * Which page is shown: it changes with every new page (a new document, or a finish that does
+   * not say) and whenever the page shown goes. An answer meant for one page is not sent to the next.
    */
   get pageGeneration(): number {
     return this.generation;
   }
 
-  readonly onPageFinished = (url: string): void => {
+  /**
+   * Whether the document shown at `generation` is certainly gone: since then a finish said a
+   * new document started, the web view moved to another origin, or the web view itself went.
+   * A finish that says nothing (a native build without the word) makes a new page too, but may
+   * have been a move within the same document.
+   */
+  isGoneSince(generation: number): boolean {
+    return this.certainGeneration > generation;
+  }
+
+  private leaveDocument(isCertain: boolean): void {
     this.generation += 1;
+    if (isCertain) this.certainGeneration = this.generation;
     this.pageListeners.forEach((listener) => listener());
+  }
+
+  /**
+   * A load finished at `url`. `isNewDocument` is the patched web view's word: false for a move
+   * within the document shown (a fragment: an anchor, a hash route) and for a load it gave up
+   * (a link the app took, a 204), where the page, its script and its secret stay; without the
+   * word every finish is a new page, as the address cannot tell a move to a fragment from a new
+   * document at that address plus a fragment (back to /p#x, a POST redirected to /cart#added).
+   * A new page gets the script with a new secret, and from this moment only that secret is
+   * accepted; both change in one step, so the app and the page never disagree. The web view
+   * runs an injected script in the top frame only.
+   */
+  readonly onPageFinished = (url: string, isNewDocument?: boolean): void => {
+    if (isNewDocument === false && this.pageSecret !== null) {
+      // A given-up load reports its own address, which may be another origin's.
+      if (originOf(url) === this.currentOrigin) this.currentUrl = url;
+      return;
+    }
+    this.leaveDocument(isNewDocument === true);
     this.currentOrigin = originOf(url);
     this.reportedOrigin = this.currentOrigin;
     this.currentUrl = url;
     if (this.view === null) {
       this.pageSecret = null;
+      this.commandKey = null;
       return;
     }
     const secret = newPageSecret();
+    const commandKey = randomHex();
     const parts = this.scriptParts.filter(({ isForPage }) => isForPage(url)).map(({ part }) => part);
-    this.view.injectJavaScript(pageChannelScript(secret, parts, this.bootstrapParts));
+    this.view.injectJavaScript(pageChannelScript(secret, commandKey, parts, this.bootstrapParts));
     this.pageSecret = secret;
+    this.commandKey = commandKey;
   };
 
   /**
@@ -201,16 +265,54 @@ export class PageChannel {
    */
   readonly onNavigation = (url: string): void => {
     this.reportedOrigin = originOf(url);
+    // A document never changes its origin: the one shown is gone.
     if (this.pageSecret !== null && originOf(url) !== this.currentOrigin) {
-      this.generation += 1;
-      this.pageListeners.forEach((listener) => listener());
+      this.leaveDocument(true);
       this.pageSecret = null;
+      this.commandKey = null;
     }
   };
 
-  /** The user touched the screen (React Native's root view reports every touch). */
+  /** The user tapped the screen: the moment a page may act for them (see touchHandlers). */
   readonly onTouch = (): void => {
     this.lastTouch = { at: this.now(), origin: this.reportedOrigin, isSpent: false };
+    this.lastTapAt = this.lastTouch.at;
+  };
+
+  /**
+   * Whether the user tapped the screen within `windowMs`, whatever page was shown or loading
+   * (a tap on a link, say, while the page was still loading its images). Only a tap: the
+   * return from a share sheet is none.
+   */
+  hasTap(windowMs: number): boolean {
+    return this.lastTapAt !== null && this.now() - this.lastTapAt <= windowMs;
+  }
+
+  /**
+   * The screen's touch events (React Native's root view reports every touch, the web view's
+   * too: the page cannot fake one). As Chrome counts a user activation from touch, only a tap
+   * counts: one finger that lifts where it went down. A scroll or a drag moves beyond the slop, a
+   * pinch adds a finger, and a touch a native view takes over is cancelled.
+   */
+  readonly touchHandlers = {
+    onTouchStart: ({ nativeEvent }: GestureResponderEvent): void => {
+      // `touches` holds every finger down, the new one included.
+      const { identifier, pageX, pageY, touches } = nativeEvent;
+      this.tapStart = touches.length <= 1 ? { identifier, pageX, pageY } : null;
+    },
+    onTouchMove: ({ nativeEvent }: GestureResponderEvent): void => {
+      const start = this.tapStart;
+      if (start !== null && nativeEvent.identifier === start.identifier && movedBeyondSlop(start, nativeEvent)) this.tapStart = null;
+    },
+    onTouchEnd: ({ nativeEvent }: GestureResponderEvent): void => {
+      const start = this.tapStart;
+      this.tapStart = null;
+      const isTap = start !== null && nativeEvent.identifier === start.identifier && nativeEvent.touches.length === 0 && !movedBeyondSlop(start, nativeEvent);
+      if (isTap) this.onTouch();
+    },
+    onTouchCancel: (): void => {
+      this.tapStart = null;
+    },
   };
 
   /**
@@ -244,7 +346,7 @@ export class PageChannel {
 
   /** Tells the page's script `type` with `payload` (plain data); nothing when no page is ready. */
   command(type: string, payload: Record<string, unknown>): void {
-    if (this.isReady) this.view?.injectJavaScript(pageCommandScript(type, payload));
+    if (this.isReady && this.commandKey !== null) this.view?.injectJavaScript(pageCommandScript(this.commandKey, type, payload));
   }
 
   /** Runs a script of the app's in the page's top frame, when a web view exists. */

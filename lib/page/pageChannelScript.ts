@@ -13,7 +13,10 @@ import { page } from './pageScript';
 export const PAGE_MESSAGE_PREFIX = 'appPage:';
 
 // On window: the newest run's commands. Older runs in the same document (it finished loading
-// again) stand down; the page can only replace it, which stands every run down.
+// again) stand down; the page can only replace it, which stands every run down. A command
+// carries the key of the run it is meant for and is handed over only to an object that holds
+// that key: the app's command can land in the next document (the web view may have moved on
+// before it runs), whose own object there gets nothing.
 const CURRENT_KEY = '__appPageChannel';
 
 // On window, once per document: the hub the bootstrap leaves for the channel's runs. It is
@@ -93,8 +96,9 @@ true;`;
 }
 
 /**
- * The channel's script with a new `secret`, running each of `parts` (function expressions,
- * as texts) with the channel's page side:
+ * The channel's script with a new `secret` and a new `commandKey` (the key its commands carry,
+ * see pageCommandScript; the secret itself stays in the run's closure), running each of `parts`
+ * (function expressions, as texts) with the channel's page side:
  * - `send(type, fields)` posts a message to the app;
  * - `onCommand(type, run)` takes what the app tells this run (see pageCommandScript);
  * - `sendFileChunk(id, index, file, chunkBytes, onUnreadable)` posts one chunk of a file;
@@ -106,7 +110,7 @@ true;`;
  *   Any run can end any call of its document: a newer run's commands reach only the newer run.
  * The bootstrap's `bootstrapParts` run first where the bootstrap did not run in this document.
  */
-export function pageChannelScript(secret: string, parts: readonly string[], bootstrapParts: readonly string[] = []): string {
+export function pageChannelScript(secret: string, commandKey: string, parts: readonly string[], bootstrapParts: readonly string[] = []): string {
   return page`(function () {
   ${bootstrapRun(bootstrapParts)}
   var boot = window[${JSON.stringify(BOOT_KEY)}];
@@ -116,12 +120,15 @@ export function pageChannelScript(secret: string, parts: readonly string[], boot
   var stringify = JSON.stringify;
   var hasOwn = Object.prototype.hasOwnProperty;
   var commands = {};
-  var me = {};
+  var me = {
+    key: ${JSON.stringify(commandKey)},
+    command: function (type, payload) {
+      if (isCurrent() && hasOwn.call(commands, type)) commands[type](payload);
+    }
+  };
+  Object.freeze(me);
   window[${JSON.stringify(CURRENT_KEY)}] = me;
   function isCurrent() { return window[${JSON.stringify(CURRENT_KEY)}] === me; }
-  me.command = function (type, payload) {
-    if (isCurrent() && hasOwn.call(commands, type)) commands[type](payload);
-  };
   var channel = {
     isCurrent: isCurrent,
     send: function (type, fields) {
@@ -153,13 +160,16 @@ true;`;
 }
 
 /**
- * Tells the newest run of the channel's script `type` with `payload`. It carries no secret,
- * so it tells nothing to whatever document it lands in; the page may send itself the same.
+ * Tells the newest run of the channel's script `type` with `payload`, when it is the run of
+ * `commandKey`. The key is compared here, before anything is handed over, and only as a value
+ * read from the object in the run's place: an object the page put there (a getter, a Proxy)
+ * learns neither the key nor the payload. The page may send its own run the same.
  */
-export function pageCommandScript(type: string, payload: Record<string, unknown>): string {
+export function pageCommandScript(commandKey: string, type: string, payload: Record<string, unknown>): string {
   return page`(function () {
   var current = window[${JSON.stringify(CURRENT_KEY)}];
-  if (current && typeof current.command === 'function') current.command(${JSON.stringify(type)}, ${JSON.stringify(payload)});
+  if (!current || current.key !== ${JSON.stringify(commandKey)}) return;
+  current.command(${JSON.stringify(type)}, ${JSON.stringify(payload)});
 })();
 true;`;
 }

@@ -57,6 +57,7 @@ export class PageEvents {
   private onCall({ id, reading }: NativeAppMessage): void {
     const page = this.channel.pageUrl;
     const generation = this.channel.pageGeneration;
+    const origin = this.channel.pageOrigin;
     const pageWithoutFragment = page === null ? null : page.split('#', 1)[0]!;
     if (pageWithoutFragment !== this.callsPage) {
       this.callsPage = pageWithoutFragment;
@@ -74,15 +75,22 @@ export class PageEvents {
       this.refuse(id, reading.reason);
       return;
     }
-    // The answer goes only to the page that asked: one that came after it gets nothing of it.
-    const answerIfSamePage = (answer: Parameters<PageEvents['answer']>[1]) => {
-      if (this.channel.pageGeneration === generation) this.answer(id, answer);
+    const { method } = reading.call;
+    // The answer goes only to the page that asked. Gone for certain (a new document, another
+    // origin), it takes its promise with it: nothing is sent. Otherwise it may still be there
+    // after finishes that did not say whether a new document started (a move to a fragment on
+    // a native build without the word): a listed page of its origin gets the answer (the page
+    // side takes only a call id of its own document), any other page an error, never the value.
+    const answerAsker = (answer: Parameters<PageEvents['answer']>[1]) => {
+      if (this.channel.isGoneSince(generation)) return;
+      const isAskerShown = this.channel.pageOrigin === origin && isListedPage(this.channel.pageUrl, this.linkHosts);
+      this.answer(id, isAskerShown ? answer : { ok: false, error: `${method} was not answered: the page changed` });
     };
     this.run(reading.call).then(
-      (value) => answerIfSamePage({ ok: true, value }),
+      (value) => answerAsker({ ok: true, value }),
       (error: unknown) => {
-        logLine(`Error in the site's call ${reading.call.method}: ${errorText(error)}`);
-        answerIfSamePage({ ok: false, error: `${reading.call.method} failed` });
+        logLine(`Error in the site's call ${method}: ${errorText(error)}`);
+        answerAsker({ ok: false, error: `${method} failed` });
       },
     );
   }
@@ -139,7 +147,7 @@ function inAttribution<T>(what: string, task: (client: AttributionClient) => Pro
           .then(() => task(client))
           .then(resolve, reject);
       },
-      () => reject(new Error(`${what} was dropped before the attribution SDK started`)),
+      (why) => reject(new Error(`${what} was dropped: ${why}`)),
     );
   });
 }

@@ -1,12 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { errorText, logLine } from '../log';
+
 // The app's key-value store on the device. One instance per process: the first request loads
 // every entry the app owns into memory; reads answer from memory, and writes change memory at
 // once and then go to the device. Values are stored as JSON so that a value that is not a text
 // is recognised as such when read.
+//
+// Android reads rows through a CursorWindow of 2 MiB: a larger row is written without complaint,
+// but then every read that includes it fails ("Row too big to fit into CursorWindow"), the
+// all-at-once read at start-up too. So no value goes in that could not come out again, and a
+// row that cannot be read (left by an earlier version, say) costs only itself.
 
 /** Marks the app's own entries among everything else kept in AsyncStorage. */
 export const KEY_PREFIX = 'tw.pref:';
+
+/**
+ * The longest value stored, in characters of its JSON text. One UTF-16 unit is at most 3 bytes
+ * of UTF-8, as SQLite keeps text, so a row stays under 768 KiB: well inside Android's 2 MiB
+ * cursor window, with room for its key and bookkeeping.
+ */
+export const MAX_STORED_CHARACTERS = 256 * 1024;
 
 export class PreferenceStore {
   constructor(private readonly memory: Map<string, string>) {}
@@ -27,10 +41,16 @@ export class PreferenceStore {
 
   /**
    * Stores `value` under `key`. Memory holds the new value from the moment of the call, even if
-   * the device write then fails; the returned promise settles with the device write.
+   * the device write then fails; the returned promise settles with the device write. A value
+   * too long to be read back is refused, and memory keeps what it had.
    */
   setString(key: string, value: string): Promise<void> {
     const encoded = JSON.stringify(value);
+    if (encoded.length > MAX_STORED_CHARACTERS) {
+      return Promise.reject(
+        new RangeError(`The value for "${key}" is too long to store (${encoded.length} characters; at most ${MAX_STORED_CHARACTERS})`),
+      );
+    }
     this.memory.set(key, encoded);
     return AsyncStorage.setItem(KEY_PREFIX + key, encoded);
   }
@@ -40,11 +60,35 @@ async function loadStore(): Promise<PreferenceStore> {
   const ownKeys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(KEY_PREFIX));
   const memory = new Map<string, string>();
   if (ownKeys.length > 0) {
-    for (const [key, value] of await AsyncStorage.multiGet(ownKeys)) {
+    for (const [key, value] of await readRows(ownKeys)) {
       if (value !== null) memory.set(key.slice(KEY_PREFIX.length), value);
     }
   }
   return new PreferenceStore(memory);
+}
+
+type Row = readonly [key: string, value: string | null];
+
+/**
+ * Every row of `keys` in one read, as on every start. One row Android cannot read fails that
+ * whole read; then each is read on its own, and a row that still fails is left out of memory
+ * (not deleted: the next write of its key replaces it on the device).
+ */
+async function readRows(keys: string[]): Promise<readonly Row[]> {
+  try {
+    return await AsyncStorage.multiGet(keys);
+  } catch {
+    // Which row failed, and whether it is only one, the single reads tell.
+  }
+  const rows: Row[] = [];
+  for (const key of keys) {
+    try {
+      rows.push([key, await AsyncStorage.getItem(key)]);
+    } catch (error) {
+      logLine(`Left out the stored entry "${key.slice(KEY_PREFIX.length)}": it cannot be read (${errorText(error)})`);
+    }
+  }
+  return rows;
 }
 
 let storeLoad: Promise<PreferenceStore> | null = null;

@@ -17,7 +17,7 @@ import { config } from '../settings/config';
 import { startAttributionAfterAddress } from '../launch/attributionSession';
 import { watchAppLinks } from '../links/appLinks';
 import { onDeepLinkResult } from '../links/deepLinks';
-import { loadsInWebView, navigationTarget } from '../links/externalLinks';
+import { isWebAddress, loadsInWebView, navigationTarget, UserNavigation } from '../links/externalLinks';
 import { describeLink, type IncomingLink } from '../links/linkIntake';
 import { ScreenLinkGate } from '../links/screenLinkGate';
 import { SignInInBrowser } from '../links/signInInBrowser';
@@ -35,6 +35,13 @@ import { webViewSettings } from './webViewSettings';
 // load that failed for want of a network (loadRecovery), a dead renderer
 // (rendererReplacement), links that open the app at a page (../links), and everything the
 // page asks of the app, through the page channel (../page/pageCapabilities).
+
+/**
+ * The longest visited address stored. Web servers refuse longer request lines (8 KiB is the
+ * common limit), so a longer address is one no one loads again; and the store reads all its
+ * entries at every start.
+ */
+export const SAVED_ADDRESS_MAX_CHARACTERS = 8 * 1024;
 
 /** Replaces whatever is shown with the web content screen on `address`. */
 export function main2(address: string): void {
@@ -64,7 +71,10 @@ export class _HelpPageState {
   private readonly incomingLinks = new ScreenLinkGate((link) => this.openIncomingLink(link));
   /** Everything the page may ask of the app, through its one channel. */
   readonly page = new PageCapabilities();
-  private readonly signIn = new SignInInBrowser((ms) => this.page.channel.hasTouch(ms), (url) => this._webViewController?.navigateInPage(url));
+  /** Whether the page may take the user out of the app: only just after a tap, as in Chrome. */
+  readonly userNavigation = new UserNavigation(this.page.channel);
+  /** An identity provider's sign-in page opens in the phone's browser, which the provider trusts. */
+  private readonly signIn = new SignInInBrowser(() => this.userNavigation.mayLeaveApp(), (url) => this._webViewController?.navigateInPage(url));
 
   /** `requestRebuild` asks the screen to build again, after `source` changed. */
   constructor(
@@ -120,9 +130,12 @@ export class _HelpPageState {
     return true;
   }
 
-  /** A load ended: it finished, or, when an error follows at once, it failed. */
-  readonly onLoadEnded = (url: string): void => {
-    this.page.channel.onPageFinished(url);
+  /**
+   * A load ended: it finished, or, when an error follows at once, it failed. The patched web
+   * view says whether a new document started (not for a move to a fragment of the page shown).
+   */
+  readonly onLoadEnded = (url: string, isNewDocument?: boolean): void => {
+    this.page.channel.onPageFinished(url, isNewDocument);
     this.loadRecovery.loadEnded(url);
     this.incomingLinks.firstPageSettled();
   };
@@ -170,6 +183,7 @@ export class _HelpPageState {
   openIncomingLink(link: IncomingLink): void {
     const { url } = link;
     logLine(`Opening ${describeLink(link)}`);
+    this.userNavigation.linkOpened();
     this.loadRecovery.stop();
     if (this.rendererReplacement.isWaiting) {
       // The dead view cannot go anywhere: the new one opens on the link.
@@ -213,6 +227,11 @@ export class _HelpPageState {
   }
 
   saveUrl(url: string): Promise<void> {
+    if (url.length > SAVED_ADDRESS_MAX_CHARACTERS) {
+      // A page can set any address on itself (history.replaceState); the entry keeps the last one that fits.
+      logLine(`Not saving the visited address: it is ${url.length} characters long (at most ${SAVED_ADDRESS_MAX_CHARACTERS} are saved)`);
+      return Promise.resolve();
+    }
     return new SharedPrefs().setPrefsString(prefKeys.saveUrl, url);
   }
 
@@ -220,13 +239,19 @@ export class _HelpPageState {
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // A file the page made (blob: or data:) is read from the page, not loaded.
     if (this.page.downloads.takesNavigation(request)) return false;
-    // An identity provider's sign-in page opens in the phone's browser, which the provider trusts.
     if (this.signIn.takesNavigation(request)) return false;
     // A frame (an advert, say) never opens another app: the user did not ask it to.
-    if (request.isTopFrame === false && navigationTarget(request.url).kind !== 'web view') {
+    const isForOtherApp = navigationTarget(request.url).kind !== 'web view';
+    if (request.isTopFrame === false && isForOtherApp) {
       logLine(`Refused a frame's link to another app: ${request.url}`);
       return false;
     }
+    // Nor does the page on its own (an automatic redirect, a timer): only just after a tap.
+    if (isForOtherApp && !this.userNavigation.mayLeaveApp()) {
+      logLine(`Refused a link to another app without a tap: ${request.url}`);
+      return false;
+    }
+    if (request.isTopFrame !== false && isWebAddress(request.url)) this.userNavigation.webNavigationRequested();
     const loadsHere = loadsInWebView(request.url, (webUrl) => this._webViewController?.navigateInPage(webUrl));
     if (loadsHere) this.loadRecovery.navigationRequested(request.url);
     return loadsHere;
@@ -250,7 +275,7 @@ export function HelpPage({ link }: { link: string }) {
       edges={['top', 'right', 'bottom', 'left']}
       testID="web-content-screen"
       // Every touch on the screen reaches JavaScript, the web view's too: the page cannot fake one.
-      onTouchStart={state.page.channel.onTouch}
+      {...state.page.channel.touchHandlers}
     >
       {state.isViewHidden ? null : (
         <WebView
@@ -261,7 +286,7 @@ export function HelpPage({ link }: { link: string }) {
           onLoadStart={(event) => state.onHistoryUpdate(event.nativeEvent.url)}
           onNavigationStateChange={state.onNavigationStateChange}
           onShouldStartLoadWithRequest={state.onShouldStartLoadWithRequest}
-          onLoad={(event) => state.onLoadEnded(event.nativeEvent.url)}
+          onLoad={(event) => state.onLoadEnded(event.nativeEvent.url, event.nativeEvent.isNewDocument)}
           // Keeps the platform's own error page instead of the library's replacement.
           onError={(event) => {
             event.preventDefault();
