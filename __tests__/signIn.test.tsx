@@ -68,7 +68,6 @@ describe("which addresses are an identity provider's sign-in page", () => {
     ["another of the provider's pages", 'https://accounts.google.com/ServiceLogin?continue=x'],
     ['the path only in the query', 'https://accounts.google.com/?next=/o/oauth2/v2/auth'],
     ['the path only in the fragment', 'https://www.facebook.com/#/dialog/oauth'],
-    ['a path in capitals', 'https://accounts.google.com/O/OAuth2/v2/auth'],
     ["Apple's page under another path", 'https://appleid.apple.com/auth/authorize/../../account'],
     ["Facebook's dialog on another of its hosts", 'https://web.facebook.com/dialog/oauth'],
     ["Facebook's other dialogs", 'https://www.facebook.com/dialog/share?href=x'],
@@ -159,26 +158,21 @@ describe("the screen's navigation to a sign-in page", () => {
   });
 
   it.each<[string, () => void, RegExp, string[]]>([
-    ['the phone has no browser at all', () => (nativeState().browser.defaultBrowser = null), /No matching browser activity found/, [googleSignIn, googleSignIn]],
+    ['the phone has no browser at all', () => (nativeState().browser.defaultBrowser = null), /No matching browser activity found/, [googleSignIn]],
     [
       'the installed native build is older than the browser module',
       () => nativeState().missingNativeFunctions.add('ExpoWebBrowser.openBrowserAsync'),
       /ExpoWebBrowser\.openBrowserAsync is not in the installed native build/,
       [],
     ],
-  ])('loads the sign-in in the web view, and only that once, when %s', async (_case, prepare, reason, opened) => {
+  ])('says why the sign-in did not open when %s, and the page stays', async (_case, prepare, reason, opened) => {
     const app = await openLoginPage(signInOn);
     prepare();
     tapOn(app.fingers);
     expect(await app.navigate(googleSignIn)).toEqual([false]);
-    expect(callsTo('RNCWebView', 'injectJavaScript').map((call) => call.args[0])).toContain(`window.location.assign(${JSON.stringify(googleSignIn)});true;`);
-    const fallbackLine = logs.mock.calls.map(([line]) => String(line)).find((line) => line.startsWith("The browser did not open Google's sign-in"));
-    expect(fallbackLine).toMatch(reason);
-    expect(fallbackLine).toMatch(/; loading it in the web view$/);
-    // The page's own navigation there, which the web view asks about again, loads.
-    expect(await app.navigate(googleSignIn)).toEqual([true]);
-    expect(await app.navigate(googleSignIn)).toEqual([false]);
     expect(browserOpenings()).toEqual(opened);
+    expect(logs.mock.calls.map(([line]) => String(line)).find((line) => line.startsWith("The browser did not open Google's sign-in: "))).toMatch(reason);
+    expect(callsTo('RNCWebView').filter((call) => String(call.args[0]).includes('location.assign'))).toEqual([]);
   });
 });
 

@@ -12,50 +12,28 @@ import { signInProviderOf } from './signInProviders';
 
 type Browser = typeof import('../sdk/browser');
 
-// Loaded at the first sign-in: a start makes no call to it.
-function browser(): Browser {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../sdk/browser') as Browser;
-}
+/** What the decision asks of the screen: whether the page may take the user out of the app now. */
+type Screen = { userNavigation: { mayLeaveApp(): boolean } };
 
-export class SignInInBrowser {
-  /** A sign-in the browser could not open, which the web view then loads once. */
-  private allowedInView: string | null = null;
-
-  /**
-   * `mayLeaveApp`: whether the page may take the user out of the app now, as a link to another
-   * app may (just after a tap, or along the navigation it started); `loadInView`: sends the web
-   * view's page to an address.
-   */
-  constructor(
-    private readonly mayLeaveApp: () => boolean,
-    private readonly loadInView: (url: string) => void,
-    private readonly isOn: boolean = config.signInInBrowser,
-  ) {}
-
-  /** Whether the navigation leaves the web view for the browser (it is then opened there). */
-  readonly takesNavigation = (request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>): boolean => {
-    // A frame (Google's sign-in button, One Tap) stays in the page.
-    if (!this.isOn || request.isTopFrame === false) return false;
-    const { url } = request;
-    if (url === this.allowedInView) {
-      this.allowedInView = null;
-      return false;
-    }
-    const provider = signInProviderOf(url);
-    if (provider === null) return false;
-    if (!this.mayLeaveApp()) {
-      logLine(`${provider}'s sign-in stays in the web view: no tap led to it`);
-      return false;
-    }
-    logLine(`Opening ${provider}'s sign-in in the browser`);
-    browser()
-      .openInBrowser(url)
-      .catch((error: unknown) => {
-        logLine(`The browser did not open ${provider}'s sign-in (${errorText(error)}); loading it in the web view`);
-        this.allowedInView = url;
-        this.loadInView(url);
-      });
-    return true;
-  };
+/**
+ * Whether the screen's navigation leaves the web view for the browser (it is then opened
+ * there): a sign-in page, when a link to another app may open (just after a tap, or along the
+ * navigation it started).
+ */
+export function takesSignIn(screen: Screen, { url, isTopFrame }: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>): boolean {
+  // A frame (Google's sign-in button, One Tap) stays in the page.
+  const provider = config.signInInBrowser && isTopFrame !== false ? signInProviderOf(url) : null;
+  if (provider === null) return false;
+  if (!screen.userNavigation.mayLeaveApp()) {
+    logLine(`${provider}'s sign-in stays in the web view: no tap led to it`);
+    return false;
+  }
+  logLine(`Opening ${provider}'s sign-in in the browser`);
+  // Loaded at the first sign-in: a start makes no call to it. An old native build without the
+  // module throws at once.
+  Promise.resolve()
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    .then(() => (require('../sdk/browser') as Browser).openInBrowser(url))
+    .catch((error: unknown) => logLine(`The browser did not open ${provider}'s sign-in: ${errorText(error)}`));
+  return true;
 }

@@ -5,35 +5,29 @@
 
 export type SignInProvider = 'Google' | 'Apple' | 'Facebook' | 'Microsoft';
 
-type SignInPages = { provider: SignInProvider; hosts: readonly string[]; path: RegExp };
+const PROVIDERS: readonly SignInProvider[] = ['Google', 'Apple', 'Facebook', 'Microsoft'];
 
-/** The known sign-in pages: a host, exactly, and the path (without query or fragment). */
-const SIGN_IN_PAGES: readonly SignInPages[] = [
-  // /o/oauth2/v2/auth, /o/oauth2/auth; /signin/oauth, /signin/oauth/consent, …
-  { provider: 'Google', hosts: ['accounts.google.com'], path: /^\/(?:o\/oauth2\/|signin\/oauth)/ },
-  { provider: 'Apple', hosts: ['appleid.apple.com'], path: /^\/auth\/authorize$/ },
-  // /dialog/oauth, /v19.0/dialog/oauth
-  { provider: 'Facebook', hosts: ['www.facebook.com', 'm.facebook.com'], path: /^\/(?:[^/]+\/)*dialog\/oauth\/?$/ },
-  // /common/oauth2/v2.0/authorize, /<tenant>/oauth2/authorize
-  { provider: 'Microsoft', hosts: ['login.microsoftonline.com'], path: /^\/[^/]+\/oauth2\/./ },
-];
+// The known sign-in pages, one group per provider, in the order of PROVIDERS: "https://", the
+// host exactly (port 443 at most: no user info, no other port), then the path. Any case, as
+// hosts are read; a path in other capitals is no page of the provider's, and opening it in the
+// browser harms nobody. Then no spaces, controls or backslashes, which browsers read as
+// something else or drop. Kept as text, not a regular expression literal: Hermes ships each
+// literal compiled, several times the size of its text.
+const SIGN_IN_PAGE = new RegExp(
+  '^https://(?:' +
+    // /o/oauth2/v2/auth, /o/oauth2/auth; /signin/oauth, /signin/oauth/consent, …
+    '(accounts\\.google\\.com(?::443)?/(?:o/oauth2/|signin/oauth))|' +
+    '(appleid\\.apple\\.com(?::443)?/auth/authorize(?:[?#]|$))|' +
+    // /dialog/oauth, /v19.0/dialog/oauth
+    '((?:www|m)\\.facebook\\.com(?::443)?/(?:[^/?#]+/)*dialog/oauth/?(?:[?#]|$))|' +
+    // /common/oauth2/v2.0/authorize, /<tenant>/oauth2/authorize
+    '(login\\.microsoftonline\\.com(?::443)?/[^/?#]+/oauth2/[^?#])' +
+    ')[^\\0- \\x7f-\\x9f\\\\]*$',
+  'i',
+);
 
-// Spaces, controls and backslashes, which browsers read as something else or drop.
-const UNSAFE_CHARACTERS = /[\u0000-\u0020\u007f-\u009f\\]/;
-
-/**
- * The provider whose sign-in page `url` is, or null: an https address whose authority (the
- * text up to the first "/", "?" or "#") has no user info and no port but 443, whose
- * lower-cased host is the provider's, and whose path is one of its sign-in pages.
- */
+/** The provider whose sign-in page `url` is, or null. */
 export function signInProviderOf(url: string): SignInProvider | null {
-  if (!/^https:\/\//i.test(url) || UNSAFE_CHARACTERS.test(url)) return null;
-  const rest = url.slice('https://'.length);
-  const authorityEnd = rest.search(/[/?#]|$/);
-  const authority = rest.slice(0, authorityEnd).toLowerCase();
-  if (authority.includes('@')) return null;
-  const host = authority.replace(/:443$/, '');
-  const pathEnd = rest.slice(authorityEnd).search(/[?#]|$/);
-  const path = rest.slice(authorityEnd, authorityEnd + pathEnd);
-  return SIGN_IN_PAGES.find((pages) => pages.hosts.includes(host) && pages.path.test(path))?.provider ?? null;
+  const page = SIGN_IN_PAGE.exec(url);
+  return page === null ? null : (PROVIDERS.find((_, index) => page[index + 1] !== undefined) ?? null);
 }

@@ -25,6 +25,6 @@ type WebBrowserModule = { openBrowserAsync(url: string, options: OpenOptions): P
  * the task, the tab included, so the tab no longer shows over the app. (The package's default,
  * a tab in a task of its own, would stay behind in Recents.)
  */
-export async function openInBrowser(url: string): Promise<void> {
-  await requireNativeFunctions<WebBrowserModule>('ExpoWebBrowser', 'openBrowserAsync').openBrowserAsync(url, { createTask: false, showTitle: true });
+export function openInBrowser(url: string): Promise<unknown> {
+  return requireNativeFunctions<WebBrowserModule>('ExpoWebBrowser', 'openBrowserAsync').openBrowserAsync(url, { createTask: false, showTitle: true });
 }

@@ -336,7 +336,7 @@ const settingRelations = [
     reads: ['signInInBrowser', 'appLinks'],
     problems: ({ signInInBrowser, appLinks }) =>
       signInInBrowser && !appLinks
-        ? ['SIGN_IN_IN_BROWSER=true needs APP_LINKS=true and LINK_HOSTS: the sign-in comes back into the app as an app link to a listed host.']
+        ? ['SIGN_IN_IN_BROWSER=true needs APP_LINKS=true and LINK_HOSTS: the sign-in comes back as an app link.']
         : [],
   },
 ];

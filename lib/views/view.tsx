@@ -20,7 +20,7 @@ import { onDeepLinkResult } from '../links/deepLinks';
 import { isWebAddress, loadsInWebView, navigationTarget, UserNavigation } from '../links/externalLinks';
 import { describeLink, type IncomingLink } from '../links/linkIntake';
 import { ScreenLinkGate } from '../links/screenLinkGate';
-import { SignInInBrowser } from '../links/signInInBrowser';
+import { takesSignIn } from '../links/signInInBrowser';
 import { toUriText } from '../links/uri';
 import { useKeyboardSpace } from './keyboardSpace';
 import { LoadRecovery } from './loadRecovery';
@@ -73,8 +73,6 @@ export class _HelpPageState {
   readonly page = new PageCapabilities();
   /** Whether the page may take the user out of the app: only just after a tap, as in Chrome. */
   readonly userNavigation = new UserNavigation(this.page.channel);
-  /** An identity provider's sign-in page opens in the phone's browser, which the provider trusts. */
-  private readonly signIn = new SignInInBrowser(() => this.userNavigation.mayLeaveApp(), (url) => this._webViewController?.navigateInPage(url));
 
   /** `requestRebuild` asks the screen to build again, after `source` changed. */
   constructor(
@@ -239,7 +237,8 @@ export class _HelpPageState {
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // A file the page made (blob: or data:) is read from the page, not loaded.
     if (this.page.downloads.takesNavigation(request)) return false;
-    if (this.signIn.takesNavigation(request)) return false;
+    // An identity provider's sign-in page opens in the phone's browser, which the provider trusts.
+    if (takesSignIn(this, request)) return false;
     // A frame (an advert, say) never opens another app: the user did not ask it to.
     const isForOtherApp = navigationTarget(request.url).kind !== 'web view';
     if (request.isTopFrame === false && isForOtherApp) {
