@@ -224,6 +224,17 @@ describe('a sign-in in the browser and back', () => {
     });
   });
 
+  it('makes no native call of its own before the start address, the setting on', async () => {
+    await onLoginPage();
+    expect((nativeState().webView.callsBeforeFirstMount ?? []).map((call) => `${call.module}.${call.method}`)).toEqual([
+      'OneSignal.initialize',
+      'OneSignal.requestNotificationPermission',
+      'OneSignal.setLocationShared',
+      'RNCAsyncStorage.getAllKeys',
+      'RNCAsyncStorage.multiGet',
+    ]);
+  });
+
   it('leaves the user on the page they left when they close the tab', async () => {
     const app = await onLoginPage();
     await tapSignIn(app);
