@@ -13,6 +13,7 @@ const sdkWrappers = [
   { name: 'expo-sharing', wrapper: 'lib/sdk/pageFiles.ts' },
   { name: 'expo-clipboard', wrapper: 'lib/sdk/clipboard.ts' },
   { name: 'expo-screen-orientation', wrapper: 'lib/sdk/orientation.ts' },
+  { name: 'expo-web-browser', wrapper: 'lib/sdk/browser.ts' },
 ];
 
 module.exports = defineConfig([
@@ -49,6 +50,18 @@ module.exports = defineConfig([
             allowTypeImports: true,
             message: 'Use the native module, as this file does: the package entry brings code the app never runs.',
           })),
+        },
+      ],
+    },
+  },
+  {
+    // The same for the browser: the package's entry brings the iOS and web auth sessions.
+    files: ['lib/sdk/browser.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'expo-web-browser', allowTypeImports: true, message: 'Use the native module, as this file does: the package entry brings code the app never runs.' }],
         },
       ],
     },

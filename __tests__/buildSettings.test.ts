@@ -22,6 +22,7 @@ const realSettings = {
   ATTRIBUTION_DEEP_LINKS: 'true',
   ONELINK_LINKS: 'partner.onelink.me/Xy12',
   PAGE_EVENTS: 'true',
+  SIGN_IN_IN_BROWSER: 'true',
 };
 
 /** The rule of the setting read from `variable`. */
@@ -60,6 +61,7 @@ describe('build settings', () => {
         appLinks: true,
         attributionDeepLinks: true,
         oneLinkLinks: [{ host: 'partner.onelink.me', templateId: 'Xy12' }],
+        signInInBrowser: true,
       },
     });
   });
@@ -132,6 +134,7 @@ describe('build settings', () => {
     ['LINK_HOSTS', Array.from({ length: 11 }, (_, index) => `h${index}.partner.io`).join(','), 'LINK_HOSTS must be'],
     ['APP_LINKS', 'yes', 'APP_LINKS must be true or false'],
     ['ATTRIBUTION_DEEP_LINKS', '1', 'ATTRIBUTION_DEEP_LINKS must be true or false'],
+    ['SIGN_IN_IN_BROWSER', 'on', 'SIGN_IN_IN_BROWSER must be true or false'],
     ['ONELINK_LINKS', 'partner.onelink.me', 'ONELINK_LINKS must be empty, or different OneLinks'],
     ['ONELINK_LINKS', 'partner.onelink.me/', 'ONELINK_LINKS must be'],
     ['ONELINK_LINKS', 'partner.onelink.me/Xy12/extra', 'ONELINK_LINKS must be'],
@@ -186,6 +189,8 @@ describe('build settings', () => {
     ['ANDROID_PACKAGE', 'com.newsroom.classic', 'com.newsroom.classic'],
     ['ANDROID_PACKAGE', 'com.Class.app', 'com.Class.app'],
     ['ANDROID_PACKAGE', 'io.record.yield', 'io.record.yield'],
+    ['SIGN_IN_IN_BROWSER', 'true', true],
+    ['SIGN_IN_IN_BROWSER', 'false', false],
   ])('accepts %s=%j, and the app reads it back the same', (variable, value, parsed) => {
     // Each with what it needs beside it, on the example settings.
     const needs: Record<string, Record<string, string>> = {
@@ -193,6 +198,7 @@ describe('build settings', () => {
       ATTRIBUTION_DEEP_LINKS: { LINK_HOSTS: 'partner.io' },
       ONELINK_LINKS: { LINK_HOSTS: 'partner.io', ATTRIBUTION_DEEP_LINKS: 'true' },
       PAGE_EVENTS: { LINK_HOSTS: 'partner.io' },
+      SIGN_IN_IN_BROWSER: { LINK_HOSTS: 'partner.io', APP_LINKS: 'true' },
     };
     const result = checkBuildSettings({ ...needs[variable], [variable]: value }, false);
     const name = Object.keys(settingRules).find((key) => settingRules[key as keyof typeof settingRules].variable === variable) as keyof typeof settingRules;
@@ -263,7 +269,7 @@ describe('build settings', () => {
 });
 
 describe('rules between settings', () => {
-  const off = { APP_LINKS: 'false', ATTRIBUTION_DEEP_LINKS: 'false', LINK_HOSTS: '', ONELINK_LINKS: '', PAGE_EVENTS: 'false' };
+  const off = { APP_LINKS: 'false', ATTRIBUTION_DEEP_LINKS: 'false', LINK_HOSTS: '', ONELINK_LINKS: '', PAGE_EVENTS: 'false', SIGN_IN_IN_BROWSER: 'false' };
 
   it.each([
     ['links that open the app without hosts', { APP_LINKS: 'true' }, [/^APP_LINKS=true needs LINK_HOSTS/]],
@@ -286,6 +292,17 @@ describe('rules between settings', () => {
       { BASE_LINK: 'https://TRK.Partner.io:8443/link?btag=87654321_654321', LINK_HOSTS: 'trk.partner.io' },
       [/^LINK_HOSTS must not name trk\.partner\.io, the host of BASE_LINK/],
     ],
+    [
+      'sign-in in the browser without app links or hosts',
+      { SIGN_IN_IN_BROWSER: 'true' },
+      [/^SIGN_IN_IN_BROWSER=true needs APP_LINKS=true and LINK_HOSTS/],
+    ],
+    ['sign-in in the browser with hosts but without app links', { LINK_HOSTS: 'partner.io', SIGN_IN_IN_BROWSER: 'true' }, [/^SIGN_IN_IN_BROWSER=true needs APP_LINKS=true/]],
+    [
+      'sign-in in the browser with app links but without hosts',
+      { APP_LINKS: 'true', SIGN_IN_IN_BROWSER: 'true' },
+      [/^APP_LINKS=true needs LINK_HOSTS/],
+    ],
     // A setting refused by itself is not judged again against the others.
     ['links that open the app with hosts that are not valid', { APP_LINKS: 'true', LINK_HOSTS: 'Partner.io' }, [/^LINK_HOSTS must be empty/]],
     ['OneLinks with a deep-link switch that is not valid', { ATTRIBUTION_DEEP_LINKS: 'on', ONELINK_LINKS: 'partner.onelink.me/Xy12' }, [/^ATTRIBUTION_DEEP_LINKS must be true or false/]],
@@ -297,6 +314,7 @@ describe('rules between settings', () => {
   it.each([
     ['hosts with every switch off', { LINK_HOSTS: 'partner.io' }],
     ['app links alone', { LINK_HOSTS: 'partner.io', APP_LINKS: 'true' }],
+    ['sign-in in the browser with app links', { LINK_HOSTS: 'partner.io', APP_LINKS: 'true', SIGN_IN_IN_BROWSER: 'true' }],
     ['deep links alone, with OneLinks', { LINK_HOSTS: 'partner.io', ATTRIBUTION_DEEP_LINKS: 'true', ONELINK_LINKS: 'partner.onelink.me/Xy12' }],
     ["a host beside the base link's (same domain, other host)", { LINK_HOSTS: 'partner.io,www.partner.io,trk2.partner.io' }],
   ])('accepts %s', (_case, environment) => {
@@ -321,6 +339,7 @@ describe('settings read back by the app', () => {
       attributionDeepLinks: true,
       oneLinkLinks: 'partner.onelink.me/Xy12',
       pageEvents: true,
+      signInInBrowser: true,
     });
     expect(readAppConfig(JSON.parse(JSON.stringify(extra)))).toEqual({
       baseLink: realSettings.BASE_LINK,
@@ -333,6 +352,7 @@ describe('settings read back by the app', () => {
       attributionDeepLinks: true,
       oneLinkLinks: [{ host: 'partner.onelink.me', templateId: 'Xy12' }],
       pageEvents: true,
+      signInInBrowser: true,
     });
   });
 

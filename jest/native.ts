@@ -83,7 +83,19 @@ export type NativeState = {
    * client built before the app's native side changed: its module has no such member.
    */
   missingNativeFunctions: Set<string>;
+  /**
+   * The phone's browsers as WebBrowserModule.kt finds them (the app's <queries> shows it every
+   * https browser): the default one, if any, and whether it has Custom Tabs; and the browser
+   * screen the module opened, while it is there.
+   */
+  browser: { defaultBrowser: { packageName: string; hasCustomTabs: boolean } | null; opened: OpenedBrowser | null };
 };
+
+/**
+ * A browser screen the app opened: a Custom Tab, or the browser itself where it has none; in
+ * the app's own task, above the app, or in a task of its own; in front, or behind the app.
+ */
+export type OpenedBrowser = { url: string; packageName: string; isCustomTab: boolean; isInAppTask: boolean; isInFront: boolean };
 
 export type NetInfoNativeState = {
   type: 'none' | 'wifi' | 'cellular' | 'unknown';
@@ -114,6 +126,7 @@ function freshState(): NativeState {
     orientation: { requested: screenOrientations.UNSPECIFIED },
     clipboard: { text: null, isAvailable: true },
     missingNativeFunctions: new Set(),
+    browser: { defaultBrowser: { packageName: 'com.android.chrome', hasCustomTabs: true }, opened: null },
   };
 }
 
@@ -721,7 +734,14 @@ export function launchWithLink(url: string | null): void {
 export function sendNewIntent(url: string): void {
   nativeState().intent.activityUrl = url;
   const { DeviceEventEmitter } = require('react-native');
+  // singleTask: Android also finishes every activity above the app's in its task, so a
+  // browser screen the app opened there closes; one in a task of its own stays, behind the app.
+  const { browser } = nativeState();
+  const isBackFromBrowser = browser.opened?.isInFront === true;
+  if (browser.opened?.isInAppTask) browser.opened = null;
+  else if (browser.opened) browser.opened.isInFront = false;
   DeviceEventEmitter.emit('url', { url });
+  if (isBackFromBrowser) DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
 }
 
 // --- expo-clipboard: ExpoClipboard (ClipboardModule.kt) -----------------------------------
@@ -769,6 +789,52 @@ export function asInstalled(moduleName: string, standIn: object): object {
     get: (target, member) => (isMissing(member) ? undefined : Reflect.get(target, member)),
     has: (target, member) => !isMissing(member) && Reflect.has(target, member),
   });
+}
+
+// --- expo-web-browser: ExpoWebBrowser (WebBrowserModule.kt) -----------------------------
+
+/** An error as an Expo module's function rejects with it: the code, and the message decorated. */
+function expoModuleError(call: string, code: string, message: string): Error {
+  return Object.assign(new Error(`Call to function '${call}' has been rejected.\n→ Caused by: ${message}`), { code });
+}
+
+/**
+ * expo-web-browser's Android module, as far as the app uses it: openBrowserAsync starts a
+ * CustomTabsIntent (a VIEW intent with the tab's extras) and answers at once; a browser
+ * without Custom Tabs opens the address itself, in its own task. The module has no
+ * dismissBrowser and no auth session on Android: nothing here answers them.
+ */
+export const webBrowserStandIn = {
+  openBrowserAsync(...args: unknown[]) {
+    recordNativeCall('ExpoWebBrowser', 'openBrowserAsync', args);
+    const call = 'ExpoWebBrowser.openBrowserAsync';
+    if (args.length !== 2) return Promise.reject(expoModuleError(call, 'ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 2 was expected`));
+    const [url, options] = args as [unknown, { createTask?: unknown } | null];
+    if (typeof url !== 'string') return Promise.reject(expoModuleError(call, 'ERR_ARGUMENT_CAST', 'The 1st argument cannot be cast to type kotlin.String'));
+    if (typeof options !== 'object' || options === null) {
+      return Promise.reject(expoModuleError(call, 'ERR_ARGUMENT_CAST', 'The 2nd argument cannot be cast to type expo.modules.webbrowser.OpenBrowserOptions'));
+    }
+    const { browser } = nativeState();
+    // queryIntentActivities on the tab's intent: any https browser resolves it.
+    if (browser.defaultBrowser === null) return Promise.reject(expoModuleError(call, 'ERR_NO_MATCHING_ACTIVITY', 'No matching browser activity found'));
+    // createTask (default true) starts the tab through BrowserProxyActivity, in a task of its own.
+    const { packageName, hasCustomTabs } = browser.defaultBrowser;
+    const isInAppTask = hasCustomTabs && options.createTask === false;
+    browser.opened = { url, packageName, isCustomTab: hasCustomTabs, isInAppTask, isInFront: true };
+    // The app's activity is paused behind it: React Native reports the app in the background.
+    answerLater(() => {
+      const { DeviceEventEmitter } = require('react-native');
+      DeviceEventEmitter.emit('appStateDidChange', { app_state: 'background' });
+    });
+    return Promise.resolve({ type: 'opened' });
+  },
+};
+
+/** The user closes the browser screen the app opened (its close button, or back): the app is in front again. */
+export function closeOpenedBrowser(): void {
+  nativeState().browser.opened = null;
+  const { DeviceEventEmitter } = require('react-native');
+  DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
 }
 
 export const turboModuleStandIns: Record<string, unknown> = {

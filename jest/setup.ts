@@ -59,6 +59,7 @@ const nativeModulesByName: Record<string, () => object> = {
   FileSystem: () => require('../node_modules/expo-file-system/src/ExpoFileSystem').default,
   ExpoSharing: () => require('./native').sharingStandIn,
   ExpoClipboard: () => require('./native').clipboardStandIn,
+  ExpoWebBrowser: () => require('./native').webBrowserStandIn,
 };
 for (const [name, get] of Object.entries(nativeModulesByName)) {
   Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, name, {

@@ -232,6 +232,7 @@ const NATIVE_CALLS = [
     classes: ['FileSystemFile', 'FileSystemDirectory'],
     members: ['cacheDirectory', 'validatePath', 'create', 'write', 'delete', 'exists', 'listAsRecords'],
   },
+  { module: 'ExpoWebBrowser', project: 'expo-web-browser', moduleClass: 'expo/modules/webbrowser/WebBrowserModule', classes: [], members: ['openBrowserAsync'] },
 ];
 
 /** The files of a zip archive (an .aar, a .jar) whose names pass `wanted`, by name. */

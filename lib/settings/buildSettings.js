@@ -276,6 +276,7 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     parse: asOptionalText,
     atRunTime: false,
   },
+  signInInBrowser: switchSetting('SIGN_IN_IN_BROWSER', true),
 });
 
 /** @param {string} value @param {boolean} isSecret */
@@ -341,6 +342,15 @@ const settingRelations = [
       linkHosts
         .filter((host) => host === hostOfLink(baseLink))
         .map((host) => `LINK_HOSTS must not name ${host}, the host of BASE_LINK: links there go to the tracker.`),
+  },
+  {
+    // The provider sends the user back to the site's callback in the browser: only an app
+    // link to a listed host brings it into the app.
+    reads: ['signInInBrowser', 'appLinks'],
+    problems: ({ signInInBrowser, appLinks }) =>
+      signInInBrowser && !appLinks
+        ? ['SIGN_IN_IN_BROWSER=true needs APP_LINKS=true and LINK_HOSTS: the sign-in comes back as an app link.']
+        : [],
   },
 ];
 

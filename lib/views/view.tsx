@@ -20,6 +20,7 @@ import { onDeepLinkResult } from '../links/deepLinks';
 import { isWebAddress, loadsInWebView, navigationTarget, UserNavigation } from '../links/externalLinks';
 import { describeLink, type IncomingLink } from '../links/linkIntake';
 import { ScreenLinkGate } from '../links/screenLinkGate';
+import { takesSignIn } from '../links/signInInBrowser';
 import { toUriText } from '../links/uri';
 import { useKeyboardSpace } from './keyboardSpace';
 import { LoadRecovery } from './loadRecovery';
@@ -236,6 +237,8 @@ export class _HelpPageState {
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     // A file the page made (blob: or data:) is read from the page, not loaded.
     if (this.page.downloads.takesNavigation(request)) return false;
+    // An identity provider's sign-in page opens in the phone's browser, which the provider trusts.
+    if (takesSignIn(this, request)) return false;
     // A frame (an advert, say) never opens another app: the user did not ask it to.
     const isForOtherApp = navigationTarget(request.url).kind !== 'web view';
     if (request.isTopFrame === false && isForOtherApp) {
