@@ -49,6 +49,8 @@ describe('build settings', () => {
         appLinks: true,
         attributionDeepLinks: true,
         oneLinkLinks: [{ host: 'partner.onelink.me', templateId: 'Xy12' }],
+        pullToRefresh: true,
+        offlineScreen: false,
       },
     });
   });
@@ -153,6 +155,10 @@ describe('build settings', () => {
     ['ATTRIBUTION_DEEP_LINKS', 'false', false],
     ['PAGE_EVENTS', 'true', true],
     ['PAGE_EVENTS', 'false', false],
+    ['PULL_TO_REFRESH', 'false', false],
+    ['PULL_TO_REFRESH', '', true],
+    ['OFFLINE_SCREEN', 'true', true],
+    ['OFFLINE_SCREEN', '', false],
   ])('accepts %s=%j, and the app reads it back the same', (variable, value, parsed) => {
     // Each with what it needs beside it, on the example settings.
     const needs: Record<string, Record<string, string>> = {
@@ -248,6 +254,8 @@ describe('settings read back by the app', () => {
       attributionDeepLinks: true,
       oneLinkLinks: 'partner.onelink.me/Xy12',
       pageEvents: true,
+      pullToRefresh: true,
+      offlineScreen: false,
     });
     expect(readAppConfig(JSON.parse(JSON.stringify(extra)))).toEqual({
       baseLink: realSettings.BASE_LINK,
@@ -260,6 +268,8 @@ describe('settings read back by the app', () => {
       attributionDeepLinks: true,
       oneLinkLinks: [{ host: 'partner.onelink.me', templateId: 'Xy12' }],
       pageEvents: true,
+      pullToRefresh: true,
+      offlineScreen: false,
     });
   });
 
