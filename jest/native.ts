@@ -78,6 +78,8 @@ export type NativeState = {
   orientation: { requested: number };
   /** The primary clip's text, as ClipboardManager holds it, and whether the service is there at all. */
   clipboard: { text: string | null; isAvailable: boolean };
+  /** The phone's first language, as Java's Locale.toString() spells it (en_US, pt_BR, de). */
+  locale: string;
 };
 
 export type NetInfoNativeState = {
@@ -108,6 +110,7 @@ function freshState(): NativeState {
     // The manifest's android:screenOrientation="unspecified" (app.config.ts: orientation "default").
     orientation: { requested: screenOrientations.UNSPECIFIED },
     clipboard: { text: null, isAvailable: true },
+    locale: 'en_US',
   };
 }
 
@@ -743,7 +746,27 @@ export const clipboardStandIn = {
   removeListeners: noop,
 };
 
+// React Native's StatusBarModule.kt: the status bar's icons, colour and visibility. Under
+// edge to edge the bar is transparent, so its colour reads as black.
+export const statusBarStandIn = {
+  getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: '#000000' }),
+  setStyle: (style?: string | null) => recordNativeCall('StatusBarManager', 'setStyle', [style]),
+  setHidden: (hidden: boolean) => recordNativeCall('StatusBarManager', 'setHidden', [hidden]),
+  setColor: (color: number, animated: boolean) => recordNativeCall('StatusBarManager', 'setColor', [color, animated]),
+  setTranslucent: (translucent: boolean) => recordNativeCall('StatusBarManager', 'setTranslucent', [translucent]),
+};
+
+// React Native's I18nManagerModule.kt: its constants name the configuration's first locale.
+export const i18nManagerStandIn = {
+  getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: nativeState().locale }),
+  allowRTL: noop,
+  forceRTL: noop,
+  swapLeftAndRightInRTL: noop,
+};
+
 export const turboModuleStandIns: Record<string, unknown> = {
+  StatusBarManager: statusBarStandIn,
+  I18nManager: i18nManagerStandIn,
   IntentAndroid: intentAndroidStandIn,
   RNCSafeAreaContext: safeAreaStandIn,
   RNCAsyncStorage: asyncStorageStandIn,

@@ -10,6 +10,7 @@ import { PageDownloader } from './pageDownloader';
 import { PageEvents } from './pageEvents';
 import { PageFullscreen } from './pageFullscreen';
 import { PageShare } from './pageShare';
+import { PageThemeColor } from './pageThemeColor';
 
 export class PageCapabilities {
   /** The page's one way to the app: it sees every touch on the screen, and every message. */
@@ -26,4 +27,6 @@ export class PageCapabilities {
   readonly clipboard = new PageClipboard(this.channel);
   /** The site's events and labels for the SDKs, when the build lets the site speak. */
   readonly events = config.pageEvents ? new PageEvents(this.channel, config.linkHosts) : null;
+  /** The page's theme colour, for the bars. */
+  readonly themeColor = new PageThemeColor(this.channel);
 }

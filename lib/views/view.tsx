@@ -25,6 +25,7 @@ import { useKeyboardSpace } from './keyboardSpace';
 import { LoadRecovery } from './loadRecovery';
 import { RendererReplacement } from './rendererReplacement';
 import { isInForeground, useScreenEvents } from './screenEvents';
+import { useSystemBars } from './systemBars';
 import { type WebViewController, type WebViewHandle, webViewController } from './webViewController';
 import { webViewSettings } from './webViewSettings';
 
@@ -127,6 +128,7 @@ export class _HelpPageState {
 
   /** A main-frame load failed; the platform's error page stays, and a reload may be tried. */
   readonly onLoadFailed = (error: WebViewError): void => {
+    this.page.themeColor.clear();
     this.loadRecovery.loadFailed(error);
   };
 
@@ -145,6 +147,7 @@ export class _HelpPageState {
   readonly onRendererGone = (detail: WebViewRenderProcessGoneDetail): void => {
     // First, so that a new web view is made with the app's own orientation.
     this.page.fullscreen.end('the renderer is gone');
+    this.page.themeColor.clear();
     this.rendererReplacement.rendererGone(detail.didCrash);
   };
 
@@ -237,12 +240,14 @@ export function HelpPage({ link }: { link: string }) {
   const onCreated = useCallback((view: WebViewHandle | null) => state.onCreated(view), [state]);
   // Added to the safe area's own bottom padding (its edges are additive): the keyboard's part over the web view.
   const keyboardSpace = useKeyboardSpace(state.page.keyboardSpace);
+  // Behind the status and navigation bars (the safe area's padding): the page's theme colour or black.
+  const barColor = useSystemBars(state.page.themeColor, state.isViewHidden);
 
   useScreenEvents(state);
 
   return (
     <SafeAreaView
-      style={[styles.page, { paddingBottom: keyboardSpace }]}
+      style={[styles.page, { paddingBottom: keyboardSpace, backgroundColor: barColor }]}
       edges={['top', 'right', 'bottom', 'left']}
       testID="web-content-screen"
       // Every touch on the screen reaches JavaScript, the web view's too: the page cannot fake one.
