@@ -23,6 +23,7 @@ import { ScreenLinkGate } from '../links/screenLinkGate';
 import { toUriText } from '../links/uri';
 import { useKeyboardSpace } from './keyboardSpace';
 import { LoadRecovery } from './loadRecovery';
+import { OfflineCover } from './offlineScreen';
 import { RendererReplacement } from './rendererReplacement';
 import { isInForeground, useScreenEvents } from './screenEvents';
 import { useSystemBars } from './systemBars';
@@ -41,7 +42,6 @@ export function main2(address: string): void {
   void installAppShell(<HelpPage link={address} />);
 }
 
-
 export class _HelpPageState {
   /** Set once the web view exists. */
   _webViewController: WebViewController | null = null;
@@ -59,7 +59,7 @@ export class _HelpPageState {
   private canGoBack = false;
   /** The address the web view last reported in its history: where it was when it died. */
   private lastReportedAddress: string | null = null;
-  private readonly loadRecovery: LoadRecovery;
+  readonly loadRecovery: LoadRecovery;
   private readonly rendererReplacement: RendererReplacement;
   private readonly incomingLinks = new ScreenLinkGate((link) => this.openIncomingLink(link));
   /** Everything the page may ask of the app, through its one channel. */
@@ -77,7 +77,7 @@ export class _HelpPageState {
       logLine(`Cannot read the address as a URI: ${link}`);
     }
     this.source = { uri: uriText ?? link };
-    this.loadRecovery = new LoadRecovery(() => this._webViewController?.reload(), isForeground);
+    this.loadRecovery = new LoadRecovery(() => this._webViewController?.reload(), isForeground, () => this.requestRebuild());
     this.rendererReplacement = new RendererReplacement(
       { replace: (why) => this.replaceWebView(why), hide: () => this.hideDeadWebView() },
       isForeground,
@@ -280,6 +280,7 @@ export function HelpPage({ link }: { link: string }) {
           renderLoading={keepPageWhileLoading}
         />
       )}
+      <OfflineCover recovery={state.loadRecovery} />
     </SafeAreaView>
   );
 }
