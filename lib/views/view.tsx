@@ -24,6 +24,7 @@ import { toUriText } from '../links/uri';
 import { useKeyboardSpace } from './keyboardSpace';
 import { LoadRecovery } from './loadRecovery';
 import { OfflineCover } from './offlineScreen';
+import { PullSpinner } from './pullSpinner';
 import { RendererReplacement } from './rendererReplacement';
 import { isInForeground, useScreenEvents } from './screenEvents';
 import { useSystemBars } from './systemBars';
@@ -62,8 +63,8 @@ export class _HelpPageState {
   readonly loadRecovery: LoadRecovery;
   private readonly rendererReplacement: RendererReplacement;
   private readonly incomingLinks = new ScreenLinkGate((link) => this.openIncomingLink(link));
-  /** Everything the page may ask of the app, through its one channel. */
-  readonly page = new PageCapabilities();
+  /** Everything the page may ask of the app, through its one channel; a pull reloads (or retries) the page. */
+  readonly page = new PageCapabilities(() => this.loadRecovery.reloadByUser());
 
   /** `requestRebuild` asks the screen to build again, after `source` changed. */
   constructor(
@@ -280,6 +281,7 @@ export function HelpPage({ link }: { link: string }) {
           renderLoading={keepPageWhileLoading}
         />
       )}
+      <PullSpinner pull={state.page.pull} />
       <OfflineCover recovery={state.loadRecovery} />
     </SafeAreaView>
   );
