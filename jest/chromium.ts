@@ -8,8 +8,14 @@ import { existsSync, mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-// jsdom's dependency, a WebSocket client for Node.
-const WebSocket = require('ws') as typeof import('ws');
+// jsdom's dependency, a WebSocket client for Node (it ships no types): the calls made here.
+type Socket = {
+  once: (event: 'open' | 'error', listener: (error?: Error) => void) => void;
+  on: (event: 'message', listener: (data: Buffer) => void) => void;
+  send: (text: string) => void;
+  close: () => void;
+};
+const WebSocket = require('ws') as new (address: string) => Socket;
 
 export const chromiumPath: string | null =
   [process.env.CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(
@@ -59,7 +65,7 @@ export async function launchChromium(): Promise<ChromiumPage> {
   });
   const socket = new WebSocket(endpoint);
   await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
+    socket.once('open', () => resolve(null));
     socket.once('error', reject);
   });
   let nextId = 0;
