@@ -87,18 +87,37 @@ describeInChromium('the page scripts in Chromium', () => {
 
     it('reports the variant of the phone\'s light or dark, and each change of it', async () => {
       await open(themed, pageThemeColorScript);
-      expect(colors(await sent())).toEqual([['#f4f1ea']]);
+      expect(colors(await sent())).toEqual([['rgb(244, 241, 234)']]);
       await chromium.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'dark' }] });
       expect(colors(await sent())).toEqual([['rgb(18, 18, 18)']]);
       await chromium.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'light' }] });
-      expect(colors(await sent())).toEqual([['#f4f1ea']]);
+      expect(colors(await sent())).toEqual([['rgb(244, 241, 234)']]);
     });
 
     it('reports a colour a script sets, once', async () => {
       await open(themed, pageThemeColorScript);
       await sent();
       await chromium.evaluate("document.querySelector('meta').content = 'teal'; document.querySelector('meta').setAttribute('data-x', '1'); true");
-      expect(colors(await sent())).toEqual([['teal']]);
+      expect(colors(await sent())).toEqual([['rgb(0, 128, 128)']]);
+    });
+
+    it.each([
+      ['a colour name', 'Teal', ['rgb(0, 128, 128)']],
+      ['short hex with alpha', '#fc08', ['rgba(255, 204, 0, 0.533)']],
+      ['hsl()', 'hsl(210, 80%, 50%)', ['rgb(26, 128, 230)']],
+      ['the space-separated rgb()', 'rgb(26 115 232 / 50%)', ['rgba(26, 115, 232, 0.5)']],
+      ['a colour followed by more style', 'red; background: url(x)', []],
+      ['a custom property', 'var(--brand)', []],
+      ['a custom property inside a colour', 'rgb(var(--r), 0, 0)', []],
+      ['the text colour', 'currentColor', []],
+    ])('computes %s as Chromium does (%s)', async (_case, content, expected) => {
+      await open(`<!doctype html><html><head><meta name="theme-color" content="${content}"></head><body style="color: red">x</body></html>`, pageThemeColorScript);
+      expect(colors(await sent())).toEqual([expected]);
+    });
+
+    it("reads the colour as written, whatever the page's styles say of its elements", async () => {
+      await open('<!doctype html><html><head><style>* { color: red !important }</style><meta name="theme-color" content="navy"></head><body>x</body></html>', pageThemeColorScript);
+      expect(colors(await sent())).toEqual([['rgb(0, 0, 128)']]);
     });
   });
 });

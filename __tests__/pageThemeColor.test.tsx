@@ -5,40 +5,30 @@ import { hasLightIcons, readThemeColor } from '../lib/page/pageThemeColor';
 const address = 'https://shop.example/cashier';
 
 describe('reading a theme colour', () => {
+  // The page's script reports each colour as Chromium computes it.
   it.each([
-    ['#1A73E8', { red: 26, green: 115, blue: 232 }],
-    ['  #1a73e8\n', { red: 26, green: 115, blue: 232 }],
-    ['#fc0', { red: 255, green: 204, blue: 0 }],
-    ['#fc08', { red: 255, green: 204, blue: 0 }],
-    ['#1a73e880', { red: 26, green: 115, blue: 232 }],
     ['rgb(26, 115, 232)', { red: 26, green: 115, blue: 232 }],
-    ['RGBA(26,115,232,0.5)', { red: 26, green: 115, blue: 232 }],
-    ['rgb(26 115 232 / 50%)', { red: 26, green: 115, blue: 232 }],
-    ['rgb(100%, 50%, 0%)', { red: 255, green: 128, blue: 0 }],
-    ['rgb(300, -20, 12.6)', { red: 255, green: 0, blue: 13 }],
-    ['Navy', { red: 0, green: 0, blue: 128 }],
-    ['white', { red: 255, green: 255, blue: 255 }],
-  ])('reads %j', (content, color) => {
-    expect(readThemeColor(content)).toEqual(color);
+    ['rgba(26, 115, 232, 0.5)', { red: 26, green: 115, blue: 232 }],
+    ['rgba(26, 115, 232, 0.00392157)', { red: 26, green: 115, blue: 232 }],
+    ['rgb(0, 0, 0)', { red: 0, green: 0, blue: 0 }],
+  ])('reads %j, painted opaque', (computed, color) => {
+    expect(readThemeColor(computed)).toEqual(color);
   });
 
+  // A page can post its own reports: anything but a computed colour is refused.
   it.each([
     ['nothing', ''],
     ['a fully transparent colour', 'rgba(0, 0, 0, 0)'],
-    ['a fully transparent hex colour', '#ffffff00'],
-    ['the keyword transparent', 'transparent'],
-    ['five hex digits', '#12345'],
-    ['hex without its #', '1a73e8'],
-    ['channels mixing numbers and percentages', 'rgb(10, 50%, 10)'],
-    ['a colour followed by more style', 'red; background: url(https://evil.example/)'],
+    ['a channel past 255', 'rgb(300, 0, 0)'],
+    ['a colour name', 'teal'],
+    ['hex', '#1a73e8'],
+    ['a colour followed by more style', 'rgb(1, 2, 3); background: url(https://evil.example/)'],
     ['an address', 'url(javascript:alert(1))'],
-    ['a custom property', 'var(--brand)'],
-    ['a colour space it does not read', 'hsl(210, 80%, 50%)'],
-    ['a name beyond the basic sixteen', 'rebeccapurple'],
+    ['a colour space Chromium does not compute to', 'color(srgb 1 0 0)'],
     ['an object property name', 'constructor'],
     ['a missing channel', 'rgb(1, 2)'],
-  ])('reads no colour from %s', (_case, content) => {
-    expect(readThemeColor(content)).toBeNull();
+  ])('reads no colour from %s', (_case, computed) => {
+    expect(readThemeColor(computed)).toBeNull();
   });
 
   it.each([
@@ -48,8 +38,9 @@ describe('reading a theme colour', () => {
     ['a light grey', '#cccccc', false],
     ['a strong blue', '#1a73e8', true],
     ['a bright yellow', '#ffcc00', false],
-  ])('puts icons on %s that stand out (%s: light %s)', (_case, content, isLight) => {
-    expect(hasLightIcons(readThemeColor(content)!)).toBe(isLight);
+  ])('puts icons on %s that stand out (%s: light %s)', (_case, hex, isLight) => {
+    const [red, green, blue] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)) as [number, number, number];
+    expect(hasLightIcons({ red, green, blue })).toBe(isLight);
   });
 });
 
@@ -96,10 +87,10 @@ describe("the bars in the page's theme colour", () => {
   });
 
   it.each([
-    ['a script changes the colour', "document.querySelector('meta').setAttribute('content', 'white')", '#ffffff'],
+    ['a script changes the colour', "document.querySelector('meta').setAttribute('content', '#fff')", '#ffffff'],
     ['a script adds a colour before the others', "var meta = document.createElement('meta'); meta.name = 'theme-color'; meta.content = '#0b57d0'; document.head.insertBefore(meta, document.head.firstChild)", '#0b57d0'],
     ['a script removes the colours', "Array.prototype.slice.call(document.querySelectorAll('meta')).forEach(function (meta) { meta.remove(); })", '#000000'],
-    ['the light colour is one the app cannot read: the next that applies counts', "document.querySelector('meta').setAttribute('content', 'hsl(0, 0%, 50%)'); var meta = document.createElement('meta'); meta.name = 'theme-color'; meta.content = 'teal'; document.head.appendChild(meta)", '#008080'],
+    ['the light colour is no colour: the next that applies counts', "document.querySelector('meta').setAttribute('content', 'var(--brand)'); var meta = document.createElement('meta'); meta.name = 'theme-color'; meta.content = 'hsl(0, 0%, 50%)'; document.head.appendChild(meta)", '#808080'],
   ])('follows the page when %s', async (_case, script, color) => {
     const screen = await openThemed(themedPage);
     screen.page.run(script);
@@ -109,7 +100,8 @@ describe("the bars in the page's theme colour", () => {
 
   it.each([
     ['no theme colour', '<p>Plain</p>'],
-    ['a theme colour the app does not read', '<meta name="theme-color" content="var(--brand)"><p>Styled</p>'],
+    ['a theme colour that is no colour', '<meta name="theme-color" content="var(--brand)"><p>Styled</p>'],
+    ['a theme colour naming the text colour', '<meta name="theme-color" content="currentColor"><p>Styled</p>'],
     ['only a dark colour, on a light phone', '<meta name="theme-color" content="#202124" media="(prefers-color-scheme: dark)">'],
   ])('keeps black with light icons for a page with %s', async (_case, html) => {
     const screen = await openThemed(html);

@@ -19,14 +19,9 @@ export const pagePullScript = page`function (channel) {
   var doc = document;
   var win = window;
   var pull = null;
-  var listeners = [];
 
-  function styleOf(element) {
-    return typeof win.getComputedStyle === 'function' ? win.getComputedStyle(element) : null;
-  }
-  function styleValue(style, name, property) {
-    if (style === null) return '';
-    return String(style[property] || style.getPropertyValue(name) || '');
+  function styleValue(element, name) {
+    return element ? String(win.getComputedStyle(element).getPropertyValue(name)) : '';
   }
   function isAtTop() {
     var root = doc.scrollingElement || doc.documentElement;
@@ -35,28 +30,17 @@ export const pagePullScript = page`function (channel) {
   function isFullscreen() {
     return !!(doc.fullscreenElement || doc.webkitFullscreenElement);
   }
-  function rootForbidsOverscroll() {
-    var elements = [doc.documentElement, doc.body];
-    for (var index = 0; index < elements.length; index += 1) {
-      if (!elements[index]) continue;
-      var value = styleValue(styleOf(elements[index]), 'overscroll-behavior-y', 'overscrollBehaviorY');
-      if (value === 'none' || value === 'contain') return true;
-    }
-    return false;
-  }
-  function allowsVerticalPan(touchAction) {
-    return touchAction === '' || touchAction === 'auto' || touchAction === 'manipulation' || /pan-y|pan-down/.test(touchAction);
+  function forbidsOverscroll(element) {
+    return /^(none|contain)$/.test(styleValue(element, 'overscroll-behavior-y'));
   }
   // Whether the touch starts inside something that scrolls vertically itself, or where the page
   // allows no vertical panning.
   function isTakenInside(target) {
     for (var node = target; node && node.nodeType === 1; node = node.parentNode || node.host) {
-      var style = styleOf(node);
-      if (!allowsVerticalPan(styleValue(style, 'touch-action', 'touchAction'))) return true;
+      if (!/^(|auto|manipulation)$|pan-y|pan-down/.test(styleValue(node, 'touch-action'))) return true;
       if (node === doc.documentElement || node === doc.body) continue;
-      var overflowY = styleValue(style, 'overflow-y', 'overflowY');
-      var scrolls = overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay';
-      if ((scrolls || node.localName === 'textarea') && node.scrollHeight > node.clientHeight) return true;
+      var scrolls = /^(auto|scroll|overlay)$/.test(styleValue(node, 'overflow-y')) || node.localName === 'textarea';
+      if (scrolls && node.scrollHeight > node.clientHeight) return true;
     }
     return false;
   }
@@ -71,29 +55,18 @@ export const pagePullScript = page`function (channel) {
     if (pull !== null && pull.isSent) send('cancel', 0);
     pull = null;
   }
-  function stop() {
-    for (var index = 0; index < listeners.length; index += 1) {
-      win.removeEventListener(listeners[index][0], listeners[index][1], listeners[index][2]);
-    }
-    listeners = [];
-    pull = null;
-  }
   function listen(type, run, capture) {
-    function listener(event) {
+    win.addEventListener(type, function (event) {
       // A newer run of the channel's script follows the touches of this document now.
-      if (!channel.isCurrent()) return stop();
-      run(event);
-    }
-    var options = { passive: true, capture: capture };
-    win.addEventListener(type, listener, options);
-    listeners.push([type, listener, options]);
+      if (channel.isCurrent()) run(event);
+    }, { passive: true, capture: capture });
   }
 
   listen('touchstart', function (event) {
     cancel();
     var touches = event.touches;
     if (event.defaultPrevented || !touches || touches.length !== 1) return;
-    if (!isAtTop() || isFullscreen() || rootForbidsOverscroll() || isTakenInside(event.target)) return;
+    if (!isAtTop() || isFullscreen() || forbidsOverscroll(doc.documentElement) || forbidsOverscroll(doc.body) || isTakenInside(event.target)) return;
     pull = { id: touches[0].identifier, startY: touches[0].screenY, distance: 0, isSent: false };
   }, false);
 

@@ -1,6 +1,6 @@
 // The page's theme colour (`<meta name="theme-color">`), as Chrome paints its bars with it:
-// the page channel's script reports which contents apply now (see pageThemeColorScript), and
-// the screen paints the first one that reads as a colour behind the status and navigation
+// the page channel's script reports the colours that apply now, as Chromium computes them (see
+// pageThemeColorScript), and the screen paints the first behind the status and navigation
 // bars. Only a colour read here reaches a style, as #rrggbb made from its numbers: the page's
 // text never does.
 import type { PageChannel, PageMessageFields } from './pageChannel';
@@ -8,75 +8,19 @@ import { pageThemeColorScript } from './pageThemeColorScript';
 
 export type RgbColor = { red: number; green: number; blue: number };
 
-// The sixteen basic colour keywords of CSS.
-const NAMED_COLORS: Record<string, RgbColor> = {
-  black: { red: 0, green: 0, blue: 0 },
-  silver: { red: 192, green: 192, blue: 192 },
-  gray: { red: 128, green: 128, blue: 128 },
-  white: { red: 255, green: 255, blue: 255 },
-  maroon: { red: 128, green: 0, blue: 0 },
-  red: { red: 255, green: 0, blue: 0 },
-  purple: { red: 128, green: 0, blue: 128 },
-  fuchsia: { red: 255, green: 0, blue: 255 },
-  green: { red: 0, green: 128, blue: 0 },
-  lime: { red: 0, green: 255, blue: 0 },
-  olive: { red: 128, green: 128, blue: 0 },
-  yellow: { red: 255, green: 255, blue: 0 },
-  navy: { red: 0, green: 0, blue: 128 },
-  blue: { red: 0, green: 0, blue: 255 },
-  teal: { red: 0, green: 128, blue: 128 },
-  aqua: { red: 0, green: 255, blue: 255 },
-};
-
-const NUMBER = '[+-]?(?:\\d+\\.?\\d*|\\.\\d+)(?:e[+-]?\\d+)?';
-const CHANNEL = `(${NUMBER})(%?)`;
-// rgb(1, 2, 3) and rgba(1, 2, 3, 0.5), or the space-separated rgb(1 2 3 / 50%).
-const LEGACY_RGB = new RegExp(`^rgba?\\(\\s*${CHANNEL}\\s*,\\s*${CHANNEL}\\s*,\\s*${CHANNEL}\\s*(?:,\\s*${CHANNEL}\\s*)?\\)$`);
-const MODERN_RGB = new RegExp(`^rgba?\\(\\s*${CHANNEL}\\s+${CHANNEL}\\s+${CHANNEL}\\s*(?:/\\s*${CHANNEL}\\s*)?\\)$`);
-const HEX = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/;
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
-/** A colour channel of rgb(): a number from 0 to 255, or a percentage of 255; out of range is clamped, as CSS does. */
-function channelValue(number: string, percent: string): number {
-  const value = Number(number);
-  return Math.round(clamp(percent === '%' ? (value * 255) / 100 : value, 0, 255));
-}
-
-/** Whether an alpha (0 to 1, or a percentage) leaves nothing to see. */
-function isInvisible(number: string | undefined, percent: string | undefined): boolean {
-  if (number === undefined) return false;
-  const value = Number(number);
-  return (percent === '%' ? value / 100 : value) <= 0;
-}
+// A colour as Chromium computes it: rgb(r, g, b), or rgba(r, g, b, a) with an alpha below 1.
+const COMPUTED_COLOR = /^rgba?\((\d{1,3}), (\d{1,3}), (\d{1,3})(?:, (0|0?\.\d+|1))?\)$/;
 
 /**
- * The colour a theme-color content names, read conservatively: hex (#rgb, #rgba, #rrggbb,
- * #rrggbbaa), rgb() and rgba() of numbers or percentages, or one of CSS's sixteen basic colour
- * names. Anything else (hsl(), other names, `var()`) is no colour here. A colour with an
- * alpha is painted opaque, as Chrome paints its bars; a fully transparent one is none.
+ * The colour the page script computed for a theme-color content (see pageThemeColorScript),
+ * read only in the form Chromium computes colours in. A colour with an alpha is painted
+ * opaque, as Chrome paints its bars; a fully transparent one is none.
  */
-export function readThemeColor(content: string): RgbColor | null {
-  // CSS's whitespace around the value is not part of it.
-  const text = content.replace(/^[\t\n\f\r ]+|[\t\n\f\r ]+$/g, '').toLowerCase();
-  if (Object.prototype.hasOwnProperty.call(NAMED_COLORS, text)) return NAMED_COLORS[text]!;
-  const hex = HEX.exec(text)?.[1];
-  if (hex !== undefined) {
-    const digits = hex.length <= 4 ? hex.replace(/./g, (digit) => digit + digit) : hex;
-    if (digits.length === 8 && digits.slice(6) === '00') return null;
-    return { red: parseInt(digits.slice(0, 2), 16), green: parseInt(digits.slice(2, 4), 16), blue: parseInt(digits.slice(4, 6), 16) };
-  }
-  const rgb = LEGACY_RGB.exec(text) ?? MODERN_RGB.exec(text);
-  if (rgb === null) return null;
-  const [, red, redPercent, green, greenPercent, blue, bluePercent, alpha, alphaPercent] = rgb as unknown as string[];
-  // CSS takes the three channels all as numbers or all as percentages.
-  if (new Set([redPercent, greenPercent, bluePercent]).size !== 1) return null;
-  if (isInvisible(alpha, alphaPercent)) return null;
-  return {
-    red: channelValue(red!, redPercent!),
-    green: channelValue(green!, greenPercent!),
-    blue: channelValue(blue!, bluePercent!),
-  };
+export function readThemeColor(computed: string): RgbColor | null {
+  const match = COMPUTED_COLOR.exec(computed);
+  if (match === null || Number(match[4] ?? 1) === 0) return null;
+  const [red, green, blue] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
+  return red > 255 || green > 255 || blue > 255 ? null : { red, green, blue };
 }
 
 /** #rrggbb of a colour read by readThemeColor. */

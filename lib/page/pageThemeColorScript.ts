@@ -5,14 +5,19 @@
 // may set the colour), and when the phone's light or dark changes which variant applies. Kept
 // as text, plain ES5, like the channel's script it runs in.
 //
-// Message: "themeColor" { colors: [content, …] }, at most 8, each cut to 64 characters, sent
-// only when the list changed. The app takes the first it reads as a colour: the page's text is
-// never used as a style.
+// Each content is read as Chromium reads a colour: set on a probe's style (which refuses what
+// is no colour), then computed, which spells every colour (names, hex, hsl()) as rgb() or
+// rgba(). The probe is a hidden element put under the root and taken out again at once.
+//
+// Message: "themeColor" { colors: [colour, …] }, the colours that apply in document order (at
+// most 8, each as Chromium computes it), sent only when the list changed. The app takes the
+// first it reads as rgb(): the page's text is never used as a style.
 import { page } from './pageScript';
 
 /** The part, as the text of a function expression that takes the channel's page side. */
 export const pageThemeColorScript = page`function (channel) {
   var doc = document;
+  var win = window;
   var lastSent = null;
   var observer = null;
   var schemeQuery = null;
@@ -20,20 +25,35 @@ export const pageThemeColorScript = page`function (channel) {
   function matches(media) {
     if (media === null || media === '') return true;
     try {
-      return typeof window.matchMedia === 'function' && window.matchMedia(media).matches === true;
+      return typeof win.matchMedia === 'function' && win.matchMedia(media).matches === true;
     } catch (error) {
       return false;
     }
   }
+  function computedColor(content, probe) {
+    // Important, so that no rule of the page's wins over it.
+    probe.style.removeProperty('color');
+    probe.style.setProperty('color', content, 'important');
+    if (probe.style.getPropertyValue('color') === '') return null;
+    return String(win.getComputedStyle(probe).color).slice(0, 64);
+  }
   function themeColors() {
     var colors = [];
     var metas = doc.getElementsByTagName('meta');
+    var probe = doc.createElement('span');
+    probe.hidden = true;
+    doc.documentElement.appendChild(probe);
     for (var index = 0; index < metas.length && colors.length < 8; index += 1) {
       var meta = metas[index];
-      var name = String(meta.getAttribute('name') || '').toLowerCase();
-      if (name !== 'theme-color' || !matches(meta.getAttribute('media'))) continue;
-      colors.push(String(meta.getAttribute('content') || '').slice(0, 64));
+      if (String(meta.getAttribute('name')).toLowerCase() !== 'theme-color' || !matches(meta.getAttribute('media'))) continue;
+      // What would take a colour from elsewhere (the text's, a variable's) names none here,
+      // as Chrome reads theme-color outside any style.
+      var content = String(meta.getAttribute('content') || '');
+      var isBorrowed = /^\\s*(currentcolor|inherit|initial|unset|revert|revert-layer)\\s*$|(var|env|attr)\\s*\\(/i.test(content);
+      var color = isBorrowed ? null : computedColor(content, probe);
+      if (color !== null) colors.push(color);
     }
+    doc.documentElement.removeChild(probe);
     return colors;
   }
   function stop() {
