@@ -43,6 +43,7 @@ export function main2(address: string): void {
   void installAppShell(<HelpPage link={address} />);
 }
 
+
 export class _HelpPageState {
   /** Set once the web view exists. */
   _webViewController: WebViewController | null = null;
