@@ -98,6 +98,21 @@ describe("the bars in the page's theme colour", () => {
     expect(screen.barColor()).toBe(color);
   });
 
+  it("does not set off a page that writes its metas again at every change of its document", async () => {
+    // A framework that keeps the head as it wants it, whatever changed (up to 50 times here).
+    const screen = await openThemed(`${themedPage}<script>
+      window.rewrites = 0;
+      new MutationObserver(function () {
+        if (window.rewrites >= 50) return;
+        window.rewrites += 1;
+        document.querySelector('meta').setAttribute('content', '#f4f1ea');
+      }).observe(document.documentElement, { childList: true, subtree: true });
+      document.head.appendChild(document.createElement('link'));
+    </script>`);
+    expect(screen.barColor()).toBe('#f4f1ea');
+    expect((screen.page.window as unknown as { rewrites: number }).rewrites).toBeLessThan(5);
+  });
+
   it.each([
     ['no theme colour', '<p>Plain</p>'],
     ['a theme colour that is no colour', '<meta name="theme-color" content="var(--brand)"><p>Styled</p>'],

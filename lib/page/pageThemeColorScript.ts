@@ -19,6 +19,7 @@ export const pageThemeColorScript = page`function (channel) {
   var doc = document;
   var win = window;
   var lastSent = null;
+  var lastContents = null;
   var observer = null;
   var schemeQuery = null;
 
@@ -37,20 +38,28 @@ export const pageThemeColorScript = page`function (channel) {
     if (probe.style.getPropertyValue('color') === '') return null;
     return String(win.getComputedStyle(probe).color).slice(0, 64);
   }
-  function themeColors() {
-    var colors = [];
+  // The contents that apply now, in document order.
+  function themeContents() {
+    var contents = [];
     var metas = doc.getElementsByTagName('meta');
+    for (var index = 0; index < metas.length && contents.length < 8; index += 1) {
+      var meta = metas[index];
+      if (String(meta.getAttribute('name')).toLowerCase() !== 'theme-color' || !matches(meta.getAttribute('media'))) continue;
+      contents.push(String(meta.getAttribute('content') || ''));
+    }
+    return contents;
+  }
+  function themeColors(contents) {
+    var colors = [];
+    if (contents.length === 0) return colors;
     var probe = doc.createElement('span');
     probe.hidden = true;
     doc.documentElement.appendChild(probe);
-    for (var index = 0; index < metas.length && colors.length < 8; index += 1) {
-      var meta = metas[index];
-      if (String(meta.getAttribute('name')).toLowerCase() !== 'theme-color' || !matches(meta.getAttribute('media'))) continue;
+    for (var index = 0; index < contents.length; index += 1) {
       // What would take a colour from elsewhere (the text's, a variable's) names none here,
       // as Chrome reads theme-color outside any style.
-      var content = String(meta.getAttribute('content') || '');
-      var isBorrowed = /^\\s*(currentcolor|inherit|initial|unset|revert|revert-layer)\\s*$|(var|env|attr)\\s*\\(/i.test(content);
-      var color = isBorrowed ? null : computedColor(content, probe);
+      var isBorrowed = /^\\s*(currentcolor|inherit|initial|unset|revert|revert-layer)\\s*$|(var|env|attr)\\s*\\(/i.test(contents[index]);
+      var color = isBorrowed ? null : computedColor(contents[index], probe);
       if (color !== null) colors.push(color);
     }
     doc.documentElement.removeChild(probe);
@@ -66,7 +75,13 @@ export const pageThemeColorScript = page`function (channel) {
   function report() {
     // A newer run of the channel's script reports for this document now.
     if (!channel.isCurrent()) return stop();
-    var colors = themeColors();
+    // The probe runs only for contents that changed: a page that answers every change of its
+    // document (the probe's too) by writing the same metas again ends here.
+    var contents = themeContents();
+    var contentsText = JSON.stringify(contents);
+    if (contentsText === lastContents) return;
+    lastContents = contentsText;
+    var colors = themeColors(contents);
     var text = JSON.stringify(colors);
     if (text === lastSent) return;
     lastSent = text;
