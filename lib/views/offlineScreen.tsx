@@ -5,7 +5,8 @@
 //
 // The text follows the phone's language: React Native's I18nManager names the configuration's
 // first locale (I18nManagerModule.kt, Locale.toString(): "pt_BR", "de"), read once as the app
-// starts; a change of language recreates the activity, and the app starts afresh.
+// starts. The activity handles a change of language itself (it is not recreated), so a change
+// made while the app runs shows from the next start.
 import { I18nManager, Image, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../settings/config';
