@@ -103,9 +103,11 @@ describe("the bars in the page's theme colour", () => {
     const screen = await openThemed(`${themedPage}<script>
       window.rewrites = 0;
       new MutationObserver(function () {
-        if (window.rewrites >= 50) return;
+        // The window closes when the test ends: its last mutations find no document.
+        var meta = window.document && window.document.querySelector('meta');
+        if (!meta || window.rewrites >= 50) return;
         window.rewrites += 1;
-        document.querySelector('meta').setAttribute('content', '#f4f1ea');
+        meta.setAttribute('content', '#f4f1ea');
       }).observe(document.documentElement, { childList: true, subtree: true });
       document.head.appendChild(document.createElement('link'));
     </script>`);

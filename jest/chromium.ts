@@ -49,7 +49,8 @@ export async function launchChromium(): Promise<ChromiumPage> {
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  const browser: ChildProcess = spawn(chromiumPath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // A process group of its own, so that closing it ends Chromium's helper processes too.
+  const browser: ChildProcess = spawn(chromiumPath, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   const endpoint = await new Promise<string>((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`Chromium did not start:\n${output}`)), 20_000);
@@ -115,9 +116,15 @@ export async function launchChromium(): Promise<ChromiumPage> {
     },
     close: async () => {
       socket.close();
-      browser.kill();
-      await new Promise((resolve) => (browser.exitCode === null ? browser.once('exit', resolve) : resolve(null)));
-      rmSync(profile, { recursive: true, force: true });
+      const exited = new Promise((resolve) => (browser.exitCode === null ? browser.once('exit', resolve) : resolve(null)));
+      try {
+        process.kill(-browser.pid!, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+      await exited;
+      // A helper may still be writing its last files into the profile for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
