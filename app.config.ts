@@ -47,7 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The app is built for Android only.
   platforms: ['android'],
   orientation: 'default',
-  userInterfaceStyle: 'dark',
+  // Light or dark as the phone is set, so that pages' prefers-color-scheme follows it, as in Chrome.
+  userInterfaceStyle: 'automatic',
   backgroundColor: black,
   icon: brand.icon,
   android: {
@@ -86,7 +87,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         smallIconAccentColor: settings.notificationColor,
       },
     ],
-    'expo-status-bar',
+    // Light status bar icons from the start, whatever the phone's theme: the splash, the loader and
+    // the screen are black. The screen sets them for a page's theme colour itself.
+    ['expo-status-bar', { style: 'light' }],
     'expo-dev-client',
     [
       './plugins/withAndroidShipReady',

@@ -62,6 +62,8 @@ describe('build settings', () => {
         attributionDeepLinks: true,
         oneLinkLinks: [{ host: 'partner.onelink.me', templateId: 'Xy12' }],
         signInInBrowser: true,
+        pullToRefresh: true,
+        offlineScreen: false,
       },
     });
   });
@@ -191,6 +193,10 @@ describe('build settings', () => {
     ['ANDROID_PACKAGE', 'io.record.yield', 'io.record.yield'],
     ['SIGN_IN_IN_BROWSER', 'true', true],
     ['SIGN_IN_IN_BROWSER', 'false', false],
+    ['PULL_TO_REFRESH', 'false', false],
+    ['PULL_TO_REFRESH', '', true],
+    ['OFFLINE_SCREEN', 'true', true],
+    ['OFFLINE_SCREEN', '', false],
   ])('accepts %s=%j, and the app reads it back the same', (variable, value, parsed) => {
     // Each with what it needs beside it, on the example settings.
     const needs: Record<string, Record<string, string>> = {
@@ -340,6 +346,8 @@ describe('settings read back by the app', () => {
       oneLinkLinks: 'partner.onelink.me/Xy12',
       pageEvents: true,
       signInInBrowser: true,
+      pullToRefresh: true,
+      offlineScreen: false,
     });
     expect(readAppConfig(JSON.parse(JSON.stringify(extra)))).toEqual({
       baseLink: realSettings.BASE_LINK,
@@ -353,6 +361,8 @@ describe('settings read back by the app', () => {
       oneLinkLinks: [{ host: 'partner.onelink.me', templateId: 'Xy12' }],
       pageEvents: true,
       signInInBrowser: true,
+      pullToRefresh: true,
+      offlineScreen: false,
     });
   });
 

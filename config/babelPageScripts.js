@@ -1,8 +1,12 @@
 // A Babel plugin: the scripts the app runs in the web page (page`…` templates, see
 // lib/page/pageScript.ts) go into the bundle without their comments and indentation. They
 // ship as text, which Hermes keeps as it is, so every comment would cost the app its bytes.
-// Terser only prints the code again, without compressing or renaming anything, so what runs
-// in the page is the same program. Each ${…} stays a value of the app's, put back where it was.
+// Terser only prints the code again, without compressing anything, so what runs in the page is
+// the same program; in a part of the page script (a function expression, which the channel's
+// script runs with its page side) it also shortens the local names, which nothing outside the
+// part sees. The channel's own script keeps its names: the parts' texts go into it as values
+// that name its locals ("(part)(channel)").
+// Each ${…} stays a value of the app's, put back where it was.
 // Metro and Jest cache transforms by babel.config.js: bump the version there after a change.
 'use strict';
 
@@ -58,7 +62,7 @@ module.exports = function pageScripts({ types: t }) {
         });
         let printed;
         try {
-          printed = minifySync(source, { compress: false, mangle: false, format: { comments: false, ascii_only: false } }).code;
+          printed = minifySync(source, { compress: false, mangle: isFunction, format: { comments: false, ascii_only: false } }).code;
         } catch (error) {
           throw path.buildCodeFrameError(`This page script does not parse: ${error.message}`);
         }

@@ -89,6 +89,8 @@ export type NativeState = {
    * screen the module opened, while it is there.
    */
   browser: { defaultBrowser: { packageName: string; hasCustomTabs: boolean } | null; opened: OpenedBrowser | null };
+  /** The phone's first language, as Java's Locale.toString() spells it (en_US, pt_BR, de). */
+  locale: string;
 };
 
 /**
@@ -127,6 +129,7 @@ function freshState(): NativeState {
     clipboard: { text: null, isAvailable: true },
     missingNativeFunctions: new Set(),
     browser: { defaultBrowser: { packageName: 'com.android.chrome', hasCustomTabs: true }, opened: null },
+    locale: 'en_US',
   };
 }
 
@@ -837,7 +840,27 @@ export function closeOpenedBrowser(): void {
   DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
 }
 
+// React Native's StatusBarModule.kt: the status bar's icons, colour and visibility. Under
+// edge to edge the bar is transparent, so its colour reads as black.
+export const statusBarStandIn = {
+  getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: '#000000' }),
+  setStyle: (style?: string | null) => recordNativeCall('StatusBarManager', 'setStyle', [style]),
+  setHidden: (hidden: boolean) => recordNativeCall('StatusBarManager', 'setHidden', [hidden]),
+  setColor: (color: number, animated: boolean) => recordNativeCall('StatusBarManager', 'setColor', [color, animated]),
+  setTranslucent: (translucent: boolean) => recordNativeCall('StatusBarManager', 'setTranslucent', [translucent]),
+};
+
+// React Native's I18nManagerModule.kt: its constants name the configuration's first locale.
+export const i18nManagerStandIn = {
+  getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: nativeState().locale }),
+  allowRTL: noop,
+  forceRTL: noop,
+  swapLeftAndRightInRTL: noop,
+};
+
 export const turboModuleStandIns: Record<string, unknown> = {
+  StatusBarManager: statusBarStandIn,
+  I18nManager: i18nManagerStandIn,
   IntentAndroid: intentAndroidStandIn,
   RNCSafeAreaContext: safeAreaStandIn,
   RNCAsyncStorage: asyncStorageStandIn,

@@ -4,7 +4,9 @@
 // Chromium follows; jsdom's fetch refuses them), a content security policy's hold on fetch,
 // navigator.userActivation, and the ReactNativeWebView object the web view puts into every
 // frame, whose postMessage here collects the texts. It has navigator.clipboard as the web view
-// does, and, like the web view, no navigator.share.
+// does, and, like the web view, no navigator.share. Its matchMedia knows the one media feature
+// the app's scripts ask about, prefers-color-scheme, which the web view takes from the app's
+// theme (light or dark as the phone is set); any other query does not match here.
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
 // jsdom's own reader of data: addresses (WHATWG fetch standard); it comes with jsdom.
@@ -37,6 +39,8 @@ export type Page = {
   passTime: (ms: number) => void;
   /** Lets fetch, FileReader and posting finish. */
   settle: () => Promise<void>;
+  /** The phone turns light or dark: prefers-color-scheme follows, and its media queries say so. */
+  setColorScheme: (scheme: 'light' | 'dark') => void;
 };
 
 export type PageOptions = {
@@ -54,7 +58,34 @@ export type PageOptions = {
   clipboard?: 'refuses' | 'writes';
   /** A script the web view runs in the top frame as the document starts, before the page's own. */
   atDocumentStart?: string;
+  /** prefers-color-scheme as the page starts: light unless said. */
+  colorScheme?: 'light' | 'dark';
 };
+
+type ColorScheme = { value: 'light' | 'dark'; lists: { list: EventTarget; media: string; matched: boolean }[] };
+
+/** Whether `media` matches, for the media queries matchMedia knows here. */
+function mediaMatches(media: string, scheme: ColorScheme): boolean {
+  const query = media.trim().toLowerCase();
+  if (query === '' || query === 'all') return true;
+  const feature = /^\(\s*prefers-color-scheme\s*:\s*(light|dark)\s*\)$/.exec(query);
+  return feature !== null && feature[1] === scheme.value;
+}
+
+/** Chromium's window.matchMedia: a live MediaQueryList, told of each change of its answer. */
+function addMatchMedia(window: PageWindow, scheme: ColorScheme) {
+  (window as unknown as { matchMedia: unknown }).matchMedia = (query: unknown) => {
+    const media = String(query);
+    const list = new window.EventTarget() as EventTarget & Record<string, unknown>;
+    Object.defineProperty(list, 'media', { value: media });
+    Object.defineProperty(list, 'matches', { get: () => mediaMatches(media, scheme) });
+    list.onchange = null;
+    list.addListener = (listener: EventListener) => list.addEventListener('change', listener);
+    list.removeListener = (listener: EventListener) => list.removeEventListener('change', listener);
+    scheme.lists.push({ list, media, matched: mediaMatches(media, scheme) });
+    return list;
+  };
+}
 
 function addChromiumParts(
   window: PageWindow,
@@ -62,7 +93,9 @@ function addChromiumParts(
   page: Pick<Page, 'posted' | 'refusedFetches' | 'clipboardWrites'>,
   activation: { isActive: boolean },
   options: PageOptions,
+  scheme: ColorScheme,
 ) {
+  addMatchMedia(window, scheme);
   window.ReactNativeWebView = { postMessage: (text: string) => page.posted.push({ text: String(text), frame }) };
   Object.defineProperty(window.navigator, 'userActivation', { value: activation });
   // The methods on the prototype, as Chromium's Clipboard has them.
@@ -120,6 +153,7 @@ afterEach(() => openWindows.splice(0).forEach((window) => window.close()));
 /** Opens `html` at `url`, its own scripts run. */
 export function openPage(html: string, url = 'https://shop.example/account', options: PageOptions = {}): Page {
   const activation = { isActive: false };
+  const scheme: ColorScheme = { value: options.colorScheme ?? 'light', lists: [] };
   const page: Pick<Page, 'posted' | 'refusedFetches' | 'clipboardWrites'> = { posted: [], refusedFetches: [], clipboardWrites: [] };
   // jsdom does not navigate; a followed link (an http download, say) is the web view's.
   const virtualConsole = new VirtualConsole();
@@ -131,7 +165,7 @@ export function openPage(html: string, url = 'https://shop.example/account', opt
     virtualConsole,
     runScripts: 'dangerously',
     beforeParse: (window) => {
-      addChromiumParts(window as PageWindow, 'top', page, activation, options);
+      addChromiumParts(window as PageWindow, 'top', page, activation, options, scheme);
       if (options.atDocumentStart !== undefined) (window as PageWindow).eval(options.atDocumentStart);
     },
   });
@@ -142,7 +176,7 @@ export function openPage(html: string, url = 'https://shop.example/account', opt
   window.Date.now = () => realNow() + timePassed;
   for (const iframe of Array.from(window.document.querySelectorAll('iframe'))) {
     const frameWindow = iframe.contentWindow as PageWindow | null;
-    if (frameWindow) addChromiumParts(frameWindow, 'iframe', page, activation, options);
+    if (frameWindow) addChromiumParts(frameWindow, 'iframe', page, activation, options, scheme);
   }
   const element = (selector: string) => {
     const found = window.document.querySelector(selector) as HTMLElement | null;
@@ -176,6 +210,19 @@ export function openPage(html: string, url = 'https://shop.example/account', opt
     },
     settle: async () => {
       for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    setColorScheme: (value) => {
+      scheme.value = value;
+      for (const entry of scheme.lists) {
+        const matches = mediaMatches(entry.media, scheme);
+        if (matches === entry.matched) continue;
+        entry.matched = matches;
+        const event = new window.Event('change');
+        Object.defineProperties(event, { matches: { value: matches }, media: { value: entry.media } });
+        const { onchange } = entry.list as unknown as { onchange: unknown };
+        if (typeof onchange === 'function') onchange.call(entry.list, event);
+        entry.list.dispatchEvent(event);
+      }
     },
   };
 }

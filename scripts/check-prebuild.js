@@ -244,6 +244,17 @@ try {
   expect(styles.includes('<item name="android:windowBackground">@color/activityBackground</item>'), 'window background set');
   expect(colors.includes('<color name="activityBackground">#000000</color>'), 'the window behind the app is black');
 
+  // Light or dark as the phone is set: the web view takes the pages' prefers-color-scheme from
+  // the app's theme. The status bar starts with light icons, on the black splash and loader.
+  expect(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/.test(strings),
+    "the app follows the phone's light or dark (expo-system-ui: automatic)",
+  );
+  expect(
+    /<style name="AppTheme"[^>]*>(?:(?!<\/style>)[\s\S])*<item name="android:windowLightStatusBar">false<\/item>/.test(styles),
+    'the status bar starts with light icons (AppTheme: android:windowLightStatusBar false)',
+  );
+
   // A second prebuild over the generated project (without --clean) changes nothing: no plugin
   // adds its edits twice.
   prebuild();

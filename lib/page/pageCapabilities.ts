@@ -9,9 +9,14 @@ import { PageClipboard } from './pageClipboard';
 import { PageDownloader } from './pageDownloader';
 import { PageEvents } from './pageEvents';
 import { PageFullscreen } from './pageFullscreen';
+import { PagePull } from './pagePull';
 import { PageShare } from './pageShare';
+import { PageThemeColor } from './pageThemeColor';
 
 export class PageCapabilities {
+  /** `reloadPage` loads the page shown again, when the user asks for it. */
+  constructor(private readonly reloadPage: () => void = () => undefined) {}
+
   /** The page's one way to the app: it sees every touch on the screen, and every message. */
   readonly channel = new PageChannel();
   /** Files the page makes (blob: and data:), to the share sheet. */
@@ -26,4 +31,8 @@ export class PageCapabilities {
   readonly clipboard = new PageClipboard(this.channel);
   /** The site's events and labels for the SDKs, when the build lets the site speak. */
   readonly events = config.pageEvents ? new PageEvents(this.channel, config.linkHosts) : null;
+  /** The page's theme colour, for the bars. */
+  readonly themeColor = new PageThemeColor(this.channel);
+  /** Pull to refresh, unless the build turns it off; never while a video is fullscreen. */
+  readonly pull = config.pullToRefresh ? new PagePull(this.channel, () => this.fullscreen.isActive, () => this.reloadPage()) : null;
 }

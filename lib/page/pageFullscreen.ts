@@ -56,6 +56,11 @@ export class PageFullscreen {
     channel.onNewPage(() => this.end('a new page took the screen'));
   }
 
+  /** Whether a video of the page is fullscreen, as the page last said. */
+  get isActive(): boolean {
+    return this.isFullscreen;
+  }
+
   /**
    * The back button: while the page is fullscreen, asks it to leave (as Chrome's back does,
    * by the page's document.exitFullscreen()) and returns true; the press goes no further.

@@ -277,6 +277,11 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     atRunTime: false,
   },
   signInInBrowser: switchSetting('SIGN_IN_IN_BROWSER', true),
+  // On unless set, as in Chrome: a pull down at the top of the page reloads it.
+  pullToRefresh: { ...switchSetting('PULL_TO_REFRESH', true), example: 'true' },
+  // Off unless set: a load that failed for want of a network shows the app's own screen
+  // instead of the platform's error page.
+  offlineScreen: switchSetting('OFFLINE_SCREEN', true),
 });
 
 /** @param {string} value @param {boolean} isSecret */

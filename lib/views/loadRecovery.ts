@@ -18,6 +18,22 @@ export function isNetworkFailure(code: unknown, description: unknown): boolean {
   return typeof description === 'string' && NETWORK_ERROR_NAMES.test(description);
 }
 
+// A server's own answer to the connection, not a missing network.
+const REFUSED_NAMES = /net::ERR_CONNECTION_(REFUSED|RESET|CLOSED|ABORTED)\b/;
+
+/**
+ * Whether a failed main-frame load failed because the phone has no network: Chromium says so
+ * itself (ERR_INTERNET_DISCONNECTED, only when the phone has no connection), or the phone is
+ * offline as far as it can tell (`isOnline` false) and the load failed for want of a network
+ * (a name that did not resolve, a time-out). A connection the server refused, a certificate
+ * error or a server's error page is never one.
+ */
+export function isOfflineFailure(code: unknown, description: unknown, isOnline: boolean | null): boolean {
+  if (typeof description === 'string' && /net::ERR_INTERNET_DISCONNECTED\b/.test(description)) return true;
+  const isRefused = typeof description === 'string' && REFUSED_NAMES.test(description);
+  return isOnline === false && !isRefused && isNetworkFailure(code, description);
+}
+
 /**
  * The pauses before each retry of a load that failed while the phone was online; past the last,
  * the last pause repeats.
@@ -43,11 +59,37 @@ export class LoadRecovery {
   private lastFailedUrl: string | null = null;
   /** Null until the connectivity module has first reported. */
   private isOnline: boolean | null = null;
+  /** The last network failure, until a good load. */
+  private lastFailure: LoadFailure | null = null;
+  /** Whether the page shown failed for want of a network; it stays so until a good load. */
+  private isOffline = false;
 
+  /** `offlineChanged` hears when the page shown starts or stops being one that failed for want of a network. */
   constructor(
     private readonly reload: () => void,
     private isForeground: boolean,
+    private readonly offlineChanged: (isOffline: boolean) => void = () => undefined,
   ) {}
+
+  /** Whether the page shown failed for want of a network, and no load has gone well since. */
+  get isOfflinePage(): boolean {
+    return this.isOffline;
+  }
+
+  /**
+   * The user asks for the page again (a pull, a button): a failed page is retried now, as a
+   * timed retry would be, else the page is reloaded.
+   */
+  readonly reloadByUser = (): void => {
+    const address = this.lastFailedUrl;
+    if (address === null) {
+      this.reload();
+      return;
+    }
+    this.clearRetryTimer();
+    logLine(`Loading ${address} again (the user asked)`);
+    this.reloadNow();
+  };
 
   /** A load of `url` finished, or (if an error follows at once) failed. */
   loadEnded(url: string): void {
@@ -75,6 +117,8 @@ export class LoadRecovery {
     }
     this.failedAddress = failure.url;
     this.lastFailedUrl = failure.url;
+    this.lastFailure = failure;
+    if (isOfflineFailure(failure.code, failure.description, this.isOnline)) this.setOffline(true);
     this.scheduleRetry();
   }
 
@@ -89,6 +133,9 @@ export class LoadRecovery {
     if (!isOnline) {
       // Nothing is retried offline: the reload waits for the connection.
       this.clearRetryTimer();
+      // The phone says now why the last load failed.
+      const failure = this.lastFailure;
+      if (failure !== null && isOfflineFailure(failure.code, failure.description, false)) this.setOffline(true);
       return;
     }
     if (wasOnline === true || this.failedAddress === null) return;
@@ -116,7 +163,15 @@ export class LoadRecovery {
     this.clearFinishTimer();
     this.failedAddress = null;
     this.lastFailedUrl = null;
+    this.lastFailure = null;
     this.retries = 0;
+    this.setOffline(false);
+  }
+
+  private setOffline(isOffline: boolean): void {
+    if (isOffline === this.isOffline) return;
+    this.isOffline = isOffline;
+    this.offlineChanged(isOffline);
   }
 
   private scheduleRetry(): void {

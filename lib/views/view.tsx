@@ -24,8 +24,11 @@ import { takesSignIn } from '../links/signInInBrowser';
 import { toUriText } from '../links/uri';
 import { useKeyboardSpace } from './keyboardSpace';
 import { LoadRecovery } from './loadRecovery';
+import { OfflineCover } from './offlineScreen';
+import { PullSpinner } from './pullSpinner';
 import { RendererReplacement } from './rendererReplacement';
 import { isInForeground, useScreenEvents } from './screenEvents';
+import { useSystemBars } from './systemBars';
 import { type WebViewController, type WebViewHandle, webViewController } from './webViewController';
 import { webViewSettings } from './webViewSettings';
 
@@ -66,11 +69,11 @@ export class _HelpPageState {
   private canGoBack = false;
   /** The address the web view last reported in its history: where it was when it died. */
   private lastReportedAddress: string | null = null;
-  private readonly loadRecovery: LoadRecovery;
+  readonly loadRecovery: LoadRecovery;
   private readonly rendererReplacement: RendererReplacement;
   private readonly incomingLinks = new ScreenLinkGate((link) => this.openIncomingLink(link));
-  /** Everything the page may ask of the app, through its one channel. */
-  readonly page = new PageCapabilities();
+  /** Everything the page may ask of the app, through its one channel; a pull reloads (or retries) the page. */
+  readonly page = new PageCapabilities(() => this.loadRecovery.reloadByUser());
   /** Whether the page may take the user out of the app: only just after a tap, as in Chrome. */
   readonly userNavigation = new UserNavigation(this.page.channel);
 
@@ -86,7 +89,7 @@ export class _HelpPageState {
       logLine(`Cannot read the address as a URI: ${link}`);
     }
     this.source = { uri: uriText ?? link };
-    this.loadRecovery = new LoadRecovery(() => this._webViewController?.reload(), isForeground);
+    this.loadRecovery = new LoadRecovery(() => this._webViewController?.reload(), isForeground, () => this.requestRebuild());
     this.rendererReplacement = new RendererReplacement(
       { replace: (why) => this.replaceWebView(why), hide: () => this.hideDeadWebView() },
       isForeground,
@@ -140,6 +143,7 @@ export class _HelpPageState {
 
   /** A main-frame load failed; the platform's error page stays, and a reload may be tried. */
   readonly onLoadFailed = (error: WebViewError): void => {
+    this.page.themeColor.clear();
     this.loadRecovery.loadFailed(error);
   };
 
@@ -158,6 +162,7 @@ export class _HelpPageState {
   readonly onRendererGone = (detail: WebViewRenderProcessGoneDetail): void => {
     // First, so that a new web view is made with the app's own orientation.
     this.page.fullscreen.end('the renderer is gone');
+    this.page.themeColor.clear();
     this.rendererReplacement.rendererGone(detail.didCrash);
   };
 
@@ -265,12 +270,14 @@ export function HelpPage({ link }: { link: string }) {
   const onCreated = useCallback((view: WebViewHandle | null) => state.onCreated(view), [state]);
   // Added to the safe area's own bottom padding (its edges are additive): the keyboard's part over the web view.
   const keyboardSpace = useKeyboardSpace(state.page.keyboardSpace);
+  // Behind the status and navigation bars (the safe area's padding): the page's theme colour or black.
+  const barColor = useSystemBars(state.page.themeColor, state.isViewHidden);
 
   useScreenEvents(state);
 
   return (
     <SafeAreaView
-      style={[styles.page, { paddingBottom: keyboardSpace }]}
+      style={[styles.page, { paddingBottom: keyboardSpace, backgroundColor: barColor }]}
       edges={['top', 'right', 'bottom', 'left']}
       testID="web-content-screen"
       // Every touch on the screen reaches JavaScript, the web view's too: the page cannot fake one.
@@ -303,6 +310,8 @@ export function HelpPage({ link }: { link: string }) {
           renderLoading={keepPageWhileLoading}
         />
       )}
+      <PullSpinner pull={state.page.pull} />
+      <OfflineCover recovery={state.loadRecovery} />
     </SafeAreaView>
   );
 }

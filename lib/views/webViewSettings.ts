@@ -12,7 +12,11 @@ import type { WebViewProps } from 'react-native-webview';
 //   size 13, the minimum and minimum logical font sizes 8 (Android's defaults);
 // - the font families stay "sans-serif" for standard, sans-serif and serif, and "monospace",
 //   "cursive" and "fantasy" (Android's defaults);
-// - pull to refresh does not exist on Android in this library.
+// - pull to refresh does not exist on Android in this library: the page channel's script and
+//   the screen's spinner do it (../page/pagePull);
+// - algorithmic darkening (pages without a dark style made dark) stays off: at target 33 and
+//   above androidx.webkit leaves it off unless allowed, and forceDarkOn below keeps it off for
+//   older targets. Pages' prefers-color-scheme follows the app's theme, which follows the phone.
 export const webViewSettings = {
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: false,

@@ -1,0 +1,123 @@
+// The page scripts' decisions that rest on layout and style, which jsdom does not have, in a
+// real headless Chromium: skipped where none is installed (see jest/chromium.ts). Each part
+// runs with a channel page side that keeps what it sends.
+import { chromiumPath, launchChromium, type ChromiumPage } from '../jest/chromium';
+import { pagePullScript } from '../lib/page/pagePullScript';
+import { pageThemeColorScript } from '../lib/page/pageThemeColorScript';
+
+const describeInChromium = chromiumPath === null ? describe.skip : describe;
+
+type Sent = { type: string; fields: Record<string, unknown> };
+
+const runPart = (part: string) => `window.__sent = [];
+(${part})({
+  isCurrent: function () { return true; },
+  send: function (type, fields) { window.__sent.push({ type: type, fields: fields }); }
+});
+true;`;
+
+describeInChromium('the page scripts in Chromium', () => {
+  let chromium: ChromiumPage;
+  beforeAll(async () => {
+    chromium = await launchChromium();
+  }, 30_000);
+  afterAll(async () => {
+    await chromium?.close();
+  });
+
+  const open = async (html: string, part: string) => {
+    await chromium.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'light' }] });
+    await chromium.open(html);
+    await chromium.evaluate(runPart(part));
+  };
+  /** What the part sent since the last look, once the page has had a frame to send it. */
+  const sent = () => chromium.evaluate<Sent[]>('new Promise(function (done) { requestAnimationFrame(function () { setTimeout(function () { done(window.__sent.splice(0)); }, 50); }); })');
+
+  /** One finger on the screen at (x, y), dragged down by each of `steps` (dp), then lifted. */
+  const dragDown = async (x: number, y: number, steps: number[]) => {
+    await chromium.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+    for (const step of steps) await chromium.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step, id: 1 }] });
+    await chromium.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const released = (messages: Sent[]) => messages.filter(({ type, fields }) => type === 'pull' && fields.phase === 'release').map(({ fields }) => fields.distance);
+
+  describe('pull to refresh', () => {
+    const longPage = (style = '', body = '') =>
+      `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>body { margin: 0 } ${style}</style></head>` +
+      `<body>${body}<div style="height: 3000px">News</div></body></html>`;
+    const innerScroller = '<div id="list" style="height: 300px; overflow-y: auto"><div style="height: 2000px">List</div></div>';
+
+    it.each([
+      ['a page at its top', longPage(), 100, [240]],
+      ['a page whose root allows overscroll in x only', longPage('html { overscroll-behavior-x: none }'), 100, [240]],
+      ['below an inner scroller, outside it', longPage('', innerScroller), 500, [240]],
+    ])('pulls on %s', async (_case, html, y, distances) => {
+      await open(html, pagePullScript);
+      await dragDown(200, y, [40, 80, 160, 240]);
+      expect(released(await sent())).toEqual(distances);
+    });
+
+    it.each([
+      ['the root sets overscroll-behavior-y: none', longPage('html { overscroll-behavior-y: none }'), 100],
+      ['the root sets overscroll-behavior: contain', longPage('html { overscroll-behavior: contain }'), 100],
+      ['the body sets overscroll-behavior-y: none', longPage('body { overscroll-behavior-y: none }'), 100],
+      ['the touch starts in an inner scroller', longPage('', innerScroller), 100],
+      ['the touch starts where the page allows no panning', longPage('#map { height: 400px; touch-action: none }', '<div id="map">Map</div>'), 100],
+    ])('does not pull where %s', async (_case, html, y) => {
+      await open(html, pagePullScript);
+      await dragDown(200, y, [40, 80, 160, 240]);
+      expect(await sent()).toEqual([]);
+    });
+
+    it('does not pull on a page scrolled down: the drag scrolls it', async () => {
+      await open(longPage(), pagePullScript);
+      await chromium.evaluate('window.scrollTo(0, 600); true');
+      await dragDown(200, 100, [40, 80, 160, 240]);
+      expect(await sent()).toEqual([]);
+      expect(await chromium.evaluate<number>('window.pageYOffset')).toBeLessThan(600);
+    });
+  });
+
+  describe('the theme colour', () => {
+    const themed = `<!doctype html><html><head>
+      <meta name="theme-color" content="#f4f1ea" media="(prefers-color-scheme: light)">
+      <meta name="theme-color" content="rgb(18, 18, 18)" media="(prefers-color-scheme: dark)">
+      </head><body>Cashier</body></html>`;
+    const colors = (messages: Sent[]) => messages.filter(({ type }) => type === 'themeColor').map(({ fields }) => fields.colors);
+
+    it('reports the variant of the phone\'s light or dark, and each change of it', async () => {
+      await open(themed, pageThemeColorScript);
+      expect(colors(await sent())).toEqual([['rgb(244, 241, 234)']]);
+      await chromium.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'dark' }] });
+      expect(colors(await sent())).toEqual([['rgb(18, 18, 18)']]);
+      await chromium.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'light' }] });
+      expect(colors(await sent())).toEqual([['rgb(244, 241, 234)']]);
+    });
+
+    it('reports a colour a script sets, once', async () => {
+      await open(themed, pageThemeColorScript);
+      await sent();
+      await chromium.evaluate("document.querySelector('meta').content = 'teal'; document.querySelector('meta').setAttribute('data-x', '1'); true");
+      expect(colors(await sent())).toEqual([['rgb(0, 128, 128)']]);
+    });
+
+    it.each([
+      ['a colour name', 'Teal', ['rgb(0, 128, 128)']],
+      ['short hex with alpha', '#fc08', ['rgba(255, 204, 0, 0.533)']],
+      ['hsl()', 'hsl(210, 80%, 50%)', ['rgb(26, 128, 230)']],
+      ['the space-separated rgb()', 'rgb(26 115 232 / 50%)', ['rgba(26, 115, 232, 0.5)']],
+      ['a colour followed by more style', 'red; background: url(x)', []],
+      ['a custom property', 'var(--brand)', []],
+      ['a custom property inside a colour', 'rgb(var(--r), 0, 0)', []],
+      ['the text colour', 'currentColor', []],
+    ])('computes %s as Chromium does (%s)', async (_case, content, expected) => {
+      await open(`<!doctype html><html><head><meta name="theme-color" content="${content}"></head><body style="color: red">x</body></html>`, pageThemeColorScript);
+      expect(colors(await sent())).toEqual([expected]);
+    });
+
+    it("reads the colour as written, whatever the page's styles say of its elements", async () => {
+      await open('<!doctype html><html><head><style>* { color: red !important }</style><meta name="theme-color" content="navy"></head><body>x</body></html>', pageThemeColorScript);
+      expect(colors(await sent())).toEqual([['rgb(0, 0, 128)']]);
+    });
+  });
+});

@@ -1,0 +1,96 @@
+// Pull to refresh's part of the page channel's script: in the page's top frame, it follows a
+// finger that pulls the page down at its top, as Chrome starts its pull to refresh, and tells
+// the app how far, and whether the finger let go. Kept as text, plain ES5, like the channel's
+// script it runs in.
+//
+// A pull starts only with one finger, on a page scrolled to its very top, outside fullscreen,
+// when the page's root does not forbid overscrolling (overscroll-behavior-y none or contain,
+// on the root element or the body), the touch did not start inside an element that scrolls
+// up and down by itself, nothing on the way allows no vertical panning (touch-action), and the
+// page did not take the touch for itself (preventDefault, a map's pan, say). The page scrolling
+// away, a second finger, or the page taking the touch ends it.
+//
+// Message: "pull" { phase: "move" | "release" | "cancel", distance }, the finger's way down in
+// dp (touch screenY, which Chromium gives in device-independent pixels whatever the zoom).
+import { page } from './pageScript';
+
+/** The part, as the text of a function expression that takes the channel's page side. */
+export const pagePullScript = page`function (channel) {
+  var doc = document;
+  var win = window;
+  var pull = null;
+
+  function styleValue(element, name) {
+    return element ? String(win.getComputedStyle(element).getPropertyValue(name)) : '';
+  }
+  function isAtTop() {
+    var root = doc.scrollingElement || doc.documentElement;
+    return (root ? root.scrollTop : 0) <= 0 && (win.pageYOffset || 0) <= 0;
+  }
+  function isFullscreen() {
+    return !!(doc.fullscreenElement || doc.webkitFullscreenElement);
+  }
+  function forbidsOverscroll(element) {
+    return /^(none|contain)$/.test(styleValue(element, 'overscroll-behavior-y'));
+  }
+  // Whether the touch starts inside something that scrolls vertically itself, or where the page
+  // allows no vertical panning.
+  function isTakenInside(target) {
+    for (var node = target; node && node.nodeType === 1; node = node.parentNode || node.host) {
+      if (!/^(|auto|manipulation)$|pan-y|pan-down/.test(styleValue(node, 'touch-action'))) return true;
+      if (node === doc.documentElement || node === doc.body) continue;
+      var scrolls = /^(auto|scroll|overlay)$/.test(styleValue(node, 'overflow-y')) || node.localName === 'textarea';
+      if (scrolls && node.scrollHeight > node.clientHeight) return true;
+    }
+    return false;
+  }
+  function touchOf(list, id) {
+    for (var index = 0; list && index < list.length; index += 1) if (list[index].identifier === id) return list[index];
+    return null;
+  }
+  function send(phase, distance) {
+    channel.send('pull', { phase: phase, distance: distance });
+  }
+  function cancel() {
+    if (pull !== null && pull.isSent) send('cancel', 0);
+    pull = null;
+  }
+  function listen(type, run, capture) {
+    win.addEventListener(type, function (event) {
+      // A newer run of the channel's script follows the touches of this document now.
+      if (channel.isCurrent()) run(event);
+    }, { passive: true, capture: capture });
+  }
+
+  listen('touchstart', function (event) {
+    cancel();
+    var touches = event.touches;
+    if (event.defaultPrevented || !touches || touches.length !== 1) return;
+    if (!isAtTop() || isFullscreen() || forbidsOverscroll(doc.documentElement) || forbidsOverscroll(doc.body) || isTakenInside(event.target)) return;
+    pull = { id: touches[0].identifier, startY: touches[0].screenY, distance: 0, isSent: false };
+  }, false);
+
+  listen('touchmove', function (event) {
+    if (pull === null) return;
+    var touch = touchOf(event.touches, pull.id);
+    if (event.defaultPrevented || touch === null || event.touches.length !== 1 || !isAtTop() || isFullscreen()) return cancel();
+    var distance = Math.max(0, Math.round(touch.screenY - pull.startY));
+    // Every 2 dp is enough for the spinner to follow the finger.
+    if (Math.abs(distance - pull.distance) < 2 && !(distance === 0 && pull.distance !== 0)) return;
+    pull.distance = distance;
+    pull.isSent = true;
+    send('move', distance);
+  }, false);
+
+  // In the capture phase: the page cannot keep the end of a touch from the app.
+  listen('touchend', function (event) {
+    if (pull === null) return;
+    var touch = touchOf(event.changedTouches, pull.id);
+    if (touch === null) return cancel();
+    var distance = Math.max(0, Math.round(touch.screenY - pull.startY));
+    pull = null;
+    send('release', distance);
+  }, true);
+
+  listen('touchcancel', cancel, true);
+}`;

@@ -1,0 +1,66 @@
+// The app's own screen over the web view when a page failed to load for want of a network
+// (OFFLINE_SCREEN=true), in place of the platform's "Webpage not available" page: black, with
+// the app's mark, saying the phone is offline and the page comes back by itself, which it does
+// (loadRecovery reloads it when the connection returns), and a button to try at once.
+//
+// The text follows the phone's language: React Native's I18nManager names the configuration's
+// first locale (I18nManagerModule.kt, Locale.toString(): "pt_BR", "de"), read once as the app
+// starts. The activity handles a change of language itself (it is not recreated), so a change
+// made while the app runs shows from the next start.
+import { I18nManager, Image, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../settings/config';
+import type { LoadRecovery } from './loadRecovery';
+
+type OfflineTexts = { title: string; body: string; tryAgain: string };
+
+const offlineTexts: Record<string, OfflineTexts> = {
+  en: { title: 'You are offline', body: 'The page comes back by itself once the phone is online.', tryAgain: 'Try again' },
+  es: { title: 'Sin conexión', body: 'La página vuelve sola cuando el teléfono se conecte.', tryAgain: 'Reintentar' },
+  pt: { title: 'Sem conexão', body: 'A página volta sozinha quando o telefone se conectar.', tryAgain: 'Tentar novamente' },
+  fr: { title: 'Vous êtes hors ligne', body: 'La page reviendra d’elle-même dès que le téléphone sera en ligne.', tryAgain: 'Réessayer' },
+  de: { title: 'Keine Verbindung', body: 'Die Seite kommt von selbst zurück, sobald das Telefon online ist.', tryAgain: 'Erneut versuchen' },
+  ru: { title: 'Нет подключения', body: 'Страница вернётся сама, когда телефон подключится к сети.', tryAgain: 'Повторить' },
+};
+
+/** The texts for a locale as Java spells it ("es_MX", "pt-BR", "de"): its language's, English for any other. */
+export function offlineTextsFor(localeIdentifier: unknown): OfflineTexts {
+  const language = /^(es|pt|fr|de|ru)(?![a-z])/i.exec(String(localeIdentifier))?.[1]?.toLowerCase() ?? 'en';
+  return offlineTexts[language]!;
+}
+
+/** Covers the web view (inside the safe area) until a page loads; `onTryAgain` loads the page now. */
+export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
+  const texts = offlineTextsFor(I18nManager.getConstants().localeIdentifier);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.cover]} testID="offline-screen">
+      <Image source={require('../../assets/brand/splash.png')} style={styles.mark} />
+      <Text style={styles.title} accessibilityRole="header">
+        {texts.title}
+      </Text>
+      <Text style={styles.body}>{texts.body}</Text>
+      {/* Text takes presses itself: no Pressable in the bundle for one button. */}
+      <Text onPress={onTryAgain} accessibilityRole="button" style={styles.button}>
+        {texts.tryAgain}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  mark: { width: 96, height: 96, marginBottom: 24 },
+  title: { color: '#ffffff', fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 12 },
+  body: { color: '#bdbdbd', fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 32 },
+  button: { color: '#ffffff', fontSize: 16, borderColor: '#ffffff', borderWidth: 1, borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
+});
+
+/** The offline screen while the page shown failed for want of a network, in a build that shows it. */
+export function OfflineCover({ recovery }: { recovery: Pick<LoadRecovery, 'isOfflinePage' | 'reloadByUser'> }) {
+  return config.offlineScreen && recovery.isOfflinePage ? <OfflineScreen onTryAgain={recovery.reloadByUser} /> : null;
+}
