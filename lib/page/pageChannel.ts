@@ -237,9 +237,10 @@ export class PageChannel {
    * runs an injected script in the top frame only.
    */
   readonly onPageFinished = (url: string, isNewDocument?: boolean): void => {
-    if (isNewDocument === false && this.pageSecret !== null) {
-      // A given-up load reports its own address, which may be another origin's.
-      if (originOf(url) === this.currentOrigin) this.currentUrl = url;
+    if (isNewDocument === false) {
+      // A given-up load reports its own address, which may be another origin's. With no page
+      // held (the next one is loading), it is not that page's finish: that one still comes.
+      if (this.pageSecret !== null && originOf(url) === this.currentOrigin) this.currentUrl = url;
       return;
     }
     this.leaveDocument(isNewDocument === true);
