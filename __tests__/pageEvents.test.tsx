@@ -381,6 +381,30 @@ describe('an answer that comes after the page moved', () => {
     expect(asked()).toEqual({ ok: true, value: deviceId });
   });
 
+  it('answers the call of a page that, while it loaded, sent the web view to another app it refused', async () => {
+    const app = await openScreen('https://example.com/welcome');
+    const webView = () => app.screen.getByTestId('native-web-view');
+    const next = openPage(`<script>window.asked = window.nativeApp.attributionId();</script>`, site, {
+      atDocumentStart: webView().props.injectedJavaScriptBeforeContentLoaded,
+    });
+    const asked = track((next.window as unknown as { asked: Promise<unknown> }).asked);
+    const store = 'market://details?id=com.partner.app';
+    // The patched web view: the next document commits, the load of the store given up (no tap)
+    // ends with no start of its own, then the document's own finish.
+    await app.act(async () => {
+      webView().props.onLoadingStart(syntheticEvent({ ...webViewNavigation(site), loading: true }));
+      webView().props.onShouldStartLoadWithRequest(syntheticEvent({ ...webViewNavigation(store), isTopFrame: true, lockIdentifier: 3 }));
+      webView().props.onLoadingFinish(syntheticEvent({ ...webViewNavigation(store), isNewDocument: false }));
+    });
+    app.newScripts().forEach((script) => next.run(script));
+    await app.act(async () => {
+      webView().props.onLoadingFinish(syntheticEvent({ ...webViewNavigation(site), isNewDocument: true }));
+    });
+    app.newScripts().forEach((script) => next.run(script));
+    await app.converse(next);
+    expect(asked()).toEqual({ ok: true, value: deviceId });
+  });
+
   it('sends nothing once the web view said a new document took the place of the one that asked', async () => {
     const gate = deferred<void>();
     nativeState().attribution.initGate = gate.promise;

@@ -91,6 +91,8 @@ describe('sharing from the page', () => {
     ['a pinch, whichever finger lifts last', (fingers) => { fingers.down(0, 150, 400); fingers.down(1, 250, 400); fingers.up(1); fingers.up(0); }, false],
     ['a second finger that lands and lifts while the first stays', (fingers) => { fingers.down(0, 150, 400); fingers.down(1, 250, 400); fingers.up(0); fingers.up(1); }, false],
     ['a finger still down', (fingers) => fingers.down(0, 200, 400), false],
+    ['a slow tap, lifted before a long press', (fingers) => { fingers.down(0, 200, 400); fingers.hold(450); fingers.up(0); }, true],
+    ['a long press (a text selection)', (fingers) => { fingers.down(0, 200, 400); fingers.hold(600); fingers.up(0); }, false],
   ])('takes only a tap on the screen as the user asking, whatever the page says: %s', async (_case, gesture, isShared) => {
     const screen = await openScreen();
     gesture(screen.fingers);

@@ -287,6 +287,13 @@ describe('web content screen', () => {
       ['a tap 5 s before', true, async (app) => { tapOn(app.fingers); await wait(app, 5_000); }],
       ['a timer 5 s after a tap that led nowhere', false, async (app) => { tapOn(app.fingers); await wait(app, 5_001); }],
       ['a scroll just before', false, async (app) => scrollOn(app.fingers)],
+      ['a long press just before', false, async (app) => { app.fingers.down(0, 200, 400); app.fingers.hold(800); app.fingers.up(0); }],
+      ['a touch that began on the page before, which moved on to this one meanwhile', false, async (app) => {
+        app.fingers.down(0, 200, 400);
+        await app.fire('onLoadingStart', navigation('https://ads.example/offer', true));
+        await app.fire('onLoadingFinish', navigation('https://ads.example/offer', false));
+        app.fingers.up(0);
+      }],
       ['a tap while the next page was still loading', true, async (app) => {
         await app.fire('onLoadingStart', navigation('https://other.example/slow', true));
         tapOn(app.fingers);

@@ -18,6 +18,8 @@ export type Fingers = {
   up: (identifier: number) => void;
   /** A native view (a scrolling one) took the gesture: every finger is cancelled. */
   cancel: () => void;
+  /** `ms` pass with the fingers where they are: the next event's time is that much later. */
+  hold: (ms: number) => void;
 };
 
 /** Fingers on the screen whose props `screenProps` reads, with each event fired inside `act`. */
@@ -70,6 +72,9 @@ export function fingersOn(screenProps: ScreenProps, act: Act): Fingers {
       const all = [...fingers.values()];
       fingers.clear();
       send('onTouchCancel', all, []);
+    },
+    hold: (ms) => {
+      eventTime += ms;
     },
   };
 }

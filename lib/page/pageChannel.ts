@@ -35,7 +35,14 @@ export const EXTERNAL_APP_TAP_WINDOW_MS = 5_000;
  */
 export const TAP_SLOP_DP = 8;
 
-type TouchPoint = { identifier: unknown; pageX: number; pageY: number };
+/**
+ * How long a finger may stay down and still make a tap: Android's long-press timeout
+ * (ViewConfiguration, 500 ms, 400 ms from Android 12), after which the web view takes the
+ * touch as a long press (a text selection, say) and the page gets no click.
+ */
+export const TAP_LONGEST_MS = 500;
+
+type TouchPoint = { identifier: unknown; pageX: number; pageY: number; timestamp: number };
 
 function movedBeyondSlop(from: TouchPoint, to: TouchPoint): boolean {
   const dx = to.pageX - from.pageX;
@@ -112,8 +119,11 @@ export class PageChannel {
    * sheet has already taken it.
    */
   private lastTouch: { at: number; origin: string | null; isSpent: boolean } | null = null;
-  /** Where the finger that may yet make a tap went down; null while no touch can be one. */
-  private tapStart: TouchPoint | null = null;
+  /**
+   * Where and when the finger that may yet make a tap went down, and on which page; null while
+   * no touch can be one.
+   */
+  private tapStart: (TouchPoint & { generation: number }) | null = null;
   /** When the user last tapped the screen, on whatever page; null before any tap. */
   private lastTapAt: number | null = null;
   /** The origin of the last address the web view reported (a page loading or loaded). */
@@ -237,9 +247,10 @@ export class PageChannel {
    * runs an injected script in the top frame only.
    */
   readonly onPageFinished = (url: string, isNewDocument?: boolean): void => {
-    if (isNewDocument === false && this.pageSecret !== null) {
-      // A given-up load reports its own address, which may be another origin's.
-      if (originOf(url) === this.currentOrigin) this.currentUrl = url;
+    if (isNewDocument === false) {
+      // A given-up load reports its own address, which may be another origin's. With no page
+      // held (the next one is loading), it is not that page's finish: that one still comes.
+      if (this.pageSecret !== null && originOf(url) === this.currentOrigin) this.currentUrl = url;
       return;
     }
     this.leaveDocument(isNewDocument === true);
@@ -291,14 +302,16 @@ export class PageChannel {
   /**
    * The screen's touch events (React Native's root view reports every touch, the web view's
    * too: the page cannot fake one). As Chrome counts a user activation from touch, only a tap
-   * counts: one finger that lifts where it went down. A scroll or a drag moves beyond the slop, a
-   * pinch adds a finger, and a touch a native view takes over is cancelled.
+   * counts: one finger that lifts where it went down, soon, on the page it went down on. A scroll
+   * or a drag moves beyond the slop, a pinch adds a finger, a long press outlasts a tap, and a
+   * touch a native view takes over is cancelled. A page that took the screen while the finger
+   * was down (an advert the last page moved to on a timer) gets no tap of the last one's.
    */
   readonly touchHandlers = {
     onTouchStart: ({ nativeEvent }: GestureResponderEvent): void => {
       // `touches` holds every finger down, the new one included.
-      const { identifier, pageX, pageY, touches } = nativeEvent;
-      this.tapStart = touches.length <= 1 ? { identifier, pageX, pageY } : null;
+      const { identifier, pageX, pageY, timestamp, touches } = nativeEvent;
+      this.tapStart = touches.length <= 1 ? { identifier, pageX, pageY, timestamp, generation: this.generation } : null;
     },
     onTouchMove: ({ nativeEvent }: GestureResponderEvent): void => {
       const start = this.tapStart;
@@ -307,7 +320,13 @@ export class PageChannel {
     onTouchEnd: ({ nativeEvent }: GestureResponderEvent): void => {
       const start = this.tapStart;
       this.tapStart = null;
-      const isTap = start !== null && nativeEvent.identifier === start.identifier && nativeEvent.touches.length === 0 && !movedBeyondSlop(start, nativeEvent);
+      const isTap =
+        start !== null &&
+        nativeEvent.identifier === start.identifier &&
+        nativeEvent.touches.length === 0 &&
+        !movedBeyondSlop(start, nativeEvent) &&
+        nativeEvent.timestamp - start.timestamp <= TAP_LONGEST_MS &&
+        start.generation === this.generation;
       if (isTap) this.onTouch();
     },
     onTouchCancel: (): void => {
