@@ -1,10 +1,13 @@
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus, BackHandler } from 'react-native';
 
+import { errorText, logLine } from '../log';
 import { watchConnection } from '../sdk/connectivity';
+import { flushCookies } from '../sdk/cookies';
 
 // The platform's events the web content screen follows while it is on display: the back
-// button, the app going to the background and coming back, the phone going on- and offline.
+// button, the app going to the background (the web view's cookies are written to disk then)
+// and coming back, the phone going on- and offline.
 
 export type ScreenEventTarget = {
   /** True lets the press through to the platform; false swallows it. */
@@ -31,9 +34,14 @@ export function useScreenEvents(target: ScreenEventTarget): void {
   }, [target]);
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => target.onForegroundChange(isInForeground(next)));
+    const report = (appState: AppStateStatus) => {
+      const isForeground = isInForeground(appState);
+      if (!isForeground) flushCookies().catch((error: unknown) => logLine(`Error saving cookies: ${errorText(error)}`));
+      target.onForegroundChange(isForeground);
+    };
+    const subscription = AppState.addEventListener('change', report);
     // A change between the first render and this subscription would otherwise be missed.
-    target.onForegroundChange(isInForeground(AppState.currentState));
+    report(AppState.currentState);
     return () => subscription.remove();
   }, [target]);
 

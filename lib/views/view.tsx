@@ -10,17 +10,16 @@ import type {
 
 import { installAppShell } from '../appShell';
 import { errorText, logLine } from '../log';
-import { flushCookies } from '../sdk/cookies';
 import { prefKeys, SharedPrefs } from '../sheredPrefs';
 import { PageCapabilities } from '../page/pageCapabilities';
 import { config } from '../settings/config';
 import { startAttributionAfterAddress } from '../launch/attributionSession';
 import { watchAppLinks } from '../links/appLinks';
 import { onDeepLinkResult } from '../links/deepLinks';
-import { isWebAddress, loadsInWebView, navigationTarget, UserNavigation } from '../links/externalLinks';
+import { UserNavigation } from '../links/externalLinks';
 import { describeLink, type IncomingLink } from '../links/linkIntake';
 import { ScreenLinkGate } from '../links/screenLinkGate';
-import { takesSignIn } from '../links/signInInBrowser';
+import { loadsPageNavigation } from '../links/pageNavigation';
 import { toUriText } from '../links/uri';
 import { useKeyboardSpace } from './keyboardSpace';
 import { LoadRecovery } from './loadRecovery';
@@ -33,24 +32,17 @@ import { type WebViewController, type WebViewHandle, webViewController } from '.
 import { webViewSettings } from './webViewSettings';
 
 // The web content screen: one web view on the composed address, filling the safe area. It
-// stores each visited address, steps back through the web history on the back button, and
-// wires the web view's events to units of its own: links for other apps (externalLinks), a
-// load that failed for want of a network (loadRecovery), a dead renderer
-// (rendererReplacement), links that open the app at a page (../links), and everything the
-// page asks of the app, through the page channel (../page/pageCapabilities).
+// stores each visited address and steps back through the web history on the back button; the
+// rest is units of its own it wires the web view's events to: links (../links), load recovery,
+// renderer replacement, and everything the page asks of the app (../page/pageCapabilities).
 
-/**
- * The longest visited address stored. Web servers refuse longer request lines (8 KiB is the
- * common limit), so a longer address is one no one loads again; and the store reads all its
- * entries at every start.
- */
+/** The longest visited address stored: servers refuse longer request lines (8 KiB is common). */
 export const SAVED_ADDRESS_MAX_CHARACTERS = 8 * 1024;
 
 /** Replaces whatever is shown with the web content screen on `address`. */
 export function main2(address: string): void {
   void installAppShell(<HelpPage link={address} />);
 }
-
 
 export class _HelpPageState {
   /** Set once the web view exists. */
@@ -91,7 +83,13 @@ export class _HelpPageState {
     this.source = { uri: uriText ?? link };
     this.loadRecovery = new LoadRecovery(() => this._webViewController?.reload(), isForeground, () => this.requestRebuild());
     this.rendererReplacement = new RendererReplacement(
-      { replace: (why) => this.replaceWebView(why), hide: () => this.hideDeadWebView() },
+      {
+        replace: (why) => this.replaceWebView(why),
+        hide: () => {
+          this.isViewHidden = true;
+          this.forgetWebView();
+        },
+      },
       isForeground,
     );
   }
@@ -147,14 +145,9 @@ export class _HelpPageState {
     this.loadRecovery.loadFailed(error);
   };
 
-  readonly onConnectionChange = (isOnline: boolean): void => {
-    this.loadRecovery.connectionChanged(isOnline);
-  };
+  readonly onConnectionChange = (isOnline: boolean): void => this.loadRecovery.connectionChanged(isOnline);
 
   readonly onForegroundChange = (isForeground: boolean): void => {
-    if (!isForeground) {
-      flushCookies().catch((error: unknown) => logLine(`Error saving cookies: ${errorText(error)}`));
-    }
     this.loadRecovery.foregroundChanged(isForeground);
     this.rendererReplacement.foregroundChanged(isForeground);
   };
@@ -216,11 +209,6 @@ export class _HelpPageState {
     this.forgetWebView();
   }
 
-  private hideDeadWebView(): void {
-    this.isViewHidden = true;
-    this.forgetWebView();
-  }
-
   /** The web view on screen is gone; the next one starts with no history and nothing to retry. */
   private forgetWebView(): void {
     this._webViewController = null;
@@ -238,28 +226,17 @@ export class _HelpPageState {
     return new SharedPrefs().setPrefsString(prefKeys.saveUrl, url);
   }
 
-  /** Whether the web view loads a navigation of the page's; files and links to other apps go elsewhere. */
-  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    // A file the page made (blob: or data:) is read from the page, not loaded.
-    if (this.page.downloads.takesNavigation(request)) return false;
-    // An identity provider's sign-in page opens in the phone's browser, which the provider trusts.
-    if (takesSignIn(this, request)) return false;
-    // A frame (an advert, say) never opens another app: the user did not ask it to.
-    const isForOtherApp = navigationTarget(request.url).kind !== 'web view';
-    if (request.isTopFrame === false && isForOtherApp) {
-      logLine(`Refused a frame's link to another app: ${request.url}`);
-      return false;
-    }
-    // Nor does the page on its own (an automatic redirect, a timer): only just after a tap.
-    if (isForOtherApp && !this.userNavigation.mayLeaveApp()) {
-      logLine(`Refused a link to another app without a tap: ${request.url}`);
-      return false;
-    }
-    if (request.isTopFrame !== false && isWebAddress(request.url)) this.userNavigation.webNavigationRequested();
-    const loadsHere = loadsInWebView(request.url, (webUrl) => this._webViewController?.navigateInPage(webUrl));
-    if (loadsHere) this.loadRecovery.navigationRequested(request.url);
-    return loadsHere;
-  };
+  /** Whether the web view loads a navigation of the page's; files, sign-in pages and links to other apps go elsewhere. */
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
+    loadsPageNavigation(
+      {
+        fileNavigations: this.page.downloads,
+        userNavigation: this.userNavigation,
+        navigateInPage: (url) => this._webViewController?.navigateInPage(url),
+        navigationRequested: (url) => this.loadRecovery.navigationRequested(url),
+      },
+      request,
+    );
 }
 
 /** The web content screen: one web view filling the safe area, loaded once with `link`. */
