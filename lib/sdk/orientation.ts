@@ -8,7 +8,7 @@ import { requireNativeFunctions } from './nativeFunctions';
 //
 // It calls the package's native module itself: the package's lockAsync and unlockAsync only
 // hand a lock on to the module's lockAsync, and its JavaScript entry brings every other call
-// and type table (about 8 KB of the app's bytecode) for these two.
+// and type table (about 10 KB of the app's bytecode) for these two.
 
 type OrientationModule = { lockAsync(lock: OrientationLock): Promise<void> };
 
