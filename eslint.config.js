@@ -10,7 +10,7 @@ const sdkWrappers = [
   { name: '@preeternal/react-native-cookie-manager', wrapper: 'lib/sdk/cookies.ts' },
   { name: '@react-native-community/netinfo', wrapper: 'lib/sdk/connectivity.ts' },
   { name: 'expo-file-system', wrapper: 'lib/sdk/pageFiles.ts' },
-  { name: 'expo-sharing', wrapper: 'lib/sdk/pageFiles.ts' },
+  { name: 'expo-sharing', wrapper: 'lib/sdk/share.ts' },
   { name: 'expo-clipboard', wrapper: 'lib/sdk/clipboard.ts' },
   { name: 'expo-screen-orientation', wrapper: 'lib/sdk/orientation.ts' },
   { name: 'expo-web-browser', wrapper: 'lib/sdk/browser.ts' },
@@ -39,13 +39,13 @@ module.exports = defineConfig([
   })),
   {
     // These wrappers use the package's native module and only its types: its JavaScript entry
-    // would put unused bytecode back into the bundle (about 50 KB and 8 KB).
-    files: ['lib/sdk/pageFiles.ts', 'lib/sdk/clipboard.ts'],
+    // would put unused bytecode back into the bundle (about 50 KB, 8 KB, 10 KB, 5 KB and 6 KB).
+    files: ['lib/sdk/pageFiles.ts', 'lib/sdk/clipboard.ts', 'lib/sdk/orientation.ts', 'lib/sdk/share.ts', 'lib/sdk/cookies.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: ['expo-file-system', 'expo-clipboard'].map((name) => ({
+          paths: ['expo-file-system', 'expo-clipboard', 'expo-screen-orientation', 'expo-sharing', '@preeternal/react-native-cookie-manager'].map((name) => ({
             name,
             allowTypeImports: true,
             message: 'Use the native module, as this file does: the package entry brings code the app never runs.',

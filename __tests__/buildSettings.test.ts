@@ -3,6 +3,7 @@ import { join } from 'path';
 
 import { checkBuildSettings, runtimeExtra, settingRules } from '../lib/settings/buildSettings';
 import { readAppConfig } from '../lib/settings/config';
+import { runtimeSettingRules } from '../lib/settings/runtimeSettings';
 
 const realSettings = {
   BASE_LINK: 'https://trk.partner.io/link?btag=87654321_654321',
@@ -364,6 +365,14 @@ describe('settings read back by the app', () => {
       pullToRefresh: true,
       offlineScreen: false,
     });
+  });
+
+  it('checks at build each setting the app reads as the app checks it, and marks no other as read', () => {
+    const marked = Object.entries(settingRules).filter(([, rule]) => rule.atRunTime).map(([name]) => name);
+    expect(marked).toEqual(Object.keys(runtimeSettingRules));
+    for (const [name, rule] of Object.entries(runtimeSettingRules)) {
+      expect(settingRules[name as keyof typeof settingRules]).toMatchObject({ variable: rule.variable, form: rule.form, isValid: rule.isValid, parse: rule.parse });
+    }
   });
 
   it('reads the empty lists of a build without links as empty, not missing', () => {

@@ -1,5 +1,6 @@
-// Files the page makes, written to the cache through expo-file-system's own JavaScript and
-// shared through expo-sharing's, over the Android stand-ins of jest/native.ts.
+// Files the page makes, written to the cache and shared through the native modules of
+// expo-file-system and expo-sharing, over the Android stand-ins of jest/native.ts; read back
+// through expo-file-system's own JavaScript.
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { createPageFile } from '../lib/sdk/pageFiles';

@@ -26,19 +26,6 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   };
 });
 
-jest.mock('expo-sharing/build/SharingNativeModule', () => ({
-  __esModule: true,
-  default: require('./native').sharingStandIn,
-}));
-
-
-// expo-screen-orientation's native module, as ScreenOrientationModule.kt answers: the
-// activity's requested orientation.
-jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
-  __esModule: true,
-  default: require('./native').screenOrientationStandIn,
-}));
-
 // expo-file-system's native side is the in-memory file system the package ships for Jest
 // (expo-file-system/mocks/FileSystem.ts), which jest-expo hands to requireNativeModule; for
 // what the app does (write or append base64, create a folder idempotently, delete one with its
@@ -51,15 +38,17 @@ jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => {
   return actual;
 });
 // The app opens some Expo modules by their names (lib/sdk/pageFiles.ts, share.ts,
-// clipboard.ts). jest-expo finds a package's in-memory module only for the package's own
-// files; for the app's, it looks in `globalThis.expo.modules`, where the native side installs
-// its modules: each gets the same stand-in the package's JavaScript gets, read at each call so
-// that it follows jest.resetModules, less the functions a test's native build lacks.
+// clipboard.ts, orientation.ts). jest-expo finds a package's in-memory module only for the
+// package's own files; for the app's, it looks in `globalThis.expo.modules`, where the native
+// side installs its modules: each gets its stand-in (expo-screen-orientation's answers as
+// ScreenOrientationModule.kt does: the activity's requested orientation), read at each call
+// so that it follows jest.resetModules, less the functions a test's native build lacks.
 const nativeModulesByName: Record<string, () => object> = {
   FileSystem: () => require('../node_modules/expo-file-system/src/ExpoFileSystem').default,
   ExpoSharing: () => require('./native').sharingStandIn,
   ExpoClipboard: () => require('./native').clipboardStandIn,
   ExpoWebBrowser: () => require('./native').webBrowserStandIn,
+  ExpoScreenOrientation: () => require('./native').screenOrientationStandIn,
 };
 for (const [name, get] of Object.entries(nativeModulesByName)) {
   Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, name, {

@@ -219,8 +219,7 @@ function notCompiledProblem(file, projects) {
 // --- The functions the app calls on native modules ---------------------------------------
 
 // The functions the app calls on Expo native modules by name (lib/sdk/), with the Kotlin class
-// that declares the module. shareAsync is called by expo-sharing's own JavaScript (pageFiles.ts
-// imports it); shareTextAsync exists only in the patched source. The file system's members are
+// that declares the module. shareTextAsync exists only in the patched source. The file system's members are
 // those of its FileSystemFile and FileSystemDirectory classes, declared in the module class.
 const NATIVE_CALLS = [
   { module: 'ExpoSharing', project: 'expo-sharing', moduleClass: 'expo/modules/sharing/SharingModule', classes: [], members: ['shareAsync', 'shareTextAsync'] },
@@ -233,6 +232,13 @@ const NATIVE_CALLS = [
     members: ['cacheDirectory', 'validatePath', 'create', 'write', 'delete', 'exists', 'listAsRecords'],
   },
   { module: 'ExpoWebBrowser', project: 'expo-web-browser', moduleClass: 'expo/modules/webbrowser/WebBrowserModule', classes: [], members: ['openBrowserAsync'] },
+  {
+    module: 'ExpoScreenOrientation',
+    project: 'expo-screen-orientation',
+    moduleClass: 'expo/modules/screenorientation/ScreenOrientationModule',
+    classes: [],
+    members: ['lockAsync'],
+  },
 ];
 
 /** The files of a zip archive (an .aar, a .jar) whose names pass `wanted`, by name. */

@@ -7,10 +7,9 @@
 // (about 50 KB of the app's bytecode) for five calls the native classes answer directly. The
 // calls are the ones the package's own File and Directory classes make (FileSystemModule.kt).
 import type { Directory, File } from 'expo-file-system';
-import { shareAsync } from 'expo-sharing';
 
 import { requireNativeFunctions } from './nativeFunctions';
-import { inShareSheet } from './share';
+import { shareFile } from './share';
 
 /** What the app uses of the native module: its file and folder classes and the cache's address. */
 type FileSystemModule = {
@@ -108,7 +107,7 @@ export function createPageFile(folderName: string, name: string): PageFileWriter
       file.write(base64, { encoding: 'base64', append: true });
     },
     share(mimeType) {
-      return inShareSheet(() => shareAsync(file.uri, { mimeType, dialogTitle: name }));
+      return shareFile(file.uri, mimeType, name);
     },
     discard() {
       deleteFolder(folder);

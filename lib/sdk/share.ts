@@ -1,16 +1,22 @@
+import type { SharingOptions } from 'expo-sharing';
+
 import { requireNativeFunctions } from './nativeFunctions';
 
 // The share sheet's answers, from expo-sharing's native module as the app patches it
 // (patches/expo-sharing+*.patch): the sheet tells the module, through the chooser's
 // IntentSender, when the user picks an app, so a share resolves once an app was chosen and
-// rejects with ERR_SHARING_DISMISSED when the sheet was closed. Files go through the
-// package's own shareAsync (../sdk/pageFiles.ts); text through the function the patch adds,
-// which the package's JavaScript does not name.
+// rejects with ERR_SHARING_DISMISSED when the sheet was closed. Files go through the module's
+// shareAsync, as the package's own shareAsync calls it; text through the function the patch
+// adds, which the package's JavaScript does not name. The package's JavaScript entry is left
+// out: it brings the incoming-share hook and payload readers the app never uses.
 
 /** The code a share rejects with when the user closed the sheet without choosing an app. */
 const SHARE_DISMISSED = 'ERR_SHARING_DISMISSED';
 
-type SharingModule = { shareTextAsync(text: string, title: string | null): Promise<null> };
+type SharingModule = {
+  shareAsync(url: string, options: SharingOptions): Promise<null>;
+  shareTextAsync(text: string, title: string | null): Promise<null>;
+};
 
 // The module holds one sheet at a time, text or file, until the user is back from it.
 let openSheets = 0;
@@ -44,4 +50,12 @@ export async function inShareSheet(open: () => Promise<unknown>): Promise<boolea
  */
 export function shareText(message: string, title: string | null): Promise<boolean> {
   return inShareSheet(() => requireNativeFunctions<SharingModule>('ExpoSharing', 'shareTextAsync').shareTextAsync(message, title));
+}
+
+/**
+ * Opens the share sheet on the local file at `uri` (an ACTION_SEND of `mimeType` through the
+ * module's FileProvider), with `dialogTitle` as the sheet's title; answers as inShareSheet does.
+ */
+export function shareFile(uri: string, mimeType: string, dialogTitle: string): Promise<boolean> {
+  return inShareSheet(() => requireNativeFunctions<SharingModule>('ExpoSharing', 'shareAsync').shareAsync(uri, { mimeType, dialogTitle }));
 }

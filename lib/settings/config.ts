@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-import { type RuntimeSettings, runtimeSettingNames, settingRules } from './buildSettings';
+import { type RuntimeSettings, runtimeSettingNames, runtimeSettingRules } from './runtimeSettings';
 
-/** The build settings the app reads at run time: those the settings list marks so. */
+/** The build settings the app reads at run time: those ./runtimeSettings.js declares. */
 export type AppConfig = RuntimeSettings;
 
 /**
@@ -14,7 +14,7 @@ export function readAppConfig(extra: unknown): AppConfig {
   const problems: string[] = [];
   const settings: Record<string, unknown> = {};
   for (const name of runtimeSettingNames) {
-    const rule = settingRules[name];
+    const rule = runtimeSettingRules[name];
     const value = values[name];
     // `extra` holds the values as the build made them: numbers and booleans as themselves,
     // lists as their checked text. An empty text is a missing value, except where it is
