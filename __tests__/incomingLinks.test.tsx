@@ -9,7 +9,7 @@ import {
   syntheticEvent,
 } from '../jest/native';
 import { checkLinkAddress, deepLinkAddress, isOneLink } from '../lib/links/incomingLinkAddress';
-import { DUPLICATE_LINK_WINDOW_MS, LinkIntake } from '../lib/links/linkIntake';
+import { DUPLICATE_LINK_WINDOW_MS, LinkIntake, linkForLog } from '../lib/links/linkIntake';
 
 const { baseLink } = exampleSettings;
 const hosts = ['www.example.com', 'example.com'];
@@ -156,6 +156,23 @@ describe('the link intake', () => {
     unit.offer({ url: welcome, source: 'deep link' });
     expect(opened).toEqual(expected);
   });
+
+  // A sign-in's callback carries a one-time code and the state: secrets the log must not hold.
+  it.each<[string, string, string]>([
+    ["a callback's code and state", 'https://www.example.com/auth/google/callback?code=4%2F0Ab&state=s7Xq', 'https://www.example.com/auth/google/callback?code=…&state=…'],
+    ["a provider's refusal", 'https://www.example.com/auth/callback?error=access_denied&state=s7Xq', 'https://www.example.com/auth/callback?error=…&state=…'],
+    ['tokens in the fragment', 'https://www.example.com/cb#access_token=ya29.a0&expires_in=3599', 'https://www.example.com/cb#access_token=…&expires_in=…'],
+    ['a bare value', 'https://www.example.com/magic?Zm9vYmFy', 'https://www.example.com/magic?…'],
+    ['a query and a fragment', 'https://www.example.com/a?x=1#top', 'https://www.example.com/a?x=…#…'],
+    ['an address with neither', welcome, welcome],
+  ])('logs an address without the values of its query and fragment: %s', (_case, url, logged) => {
+    expect(linkForLog(url)).toBe(logged);
+    const { unit, open } = intake();
+    unit.attach(open);
+    unit.offer({ url, source: 'app link' });
+    unit.offer({ url, source: 'deep link' });
+    expect(logs).toHaveBeenCalledWith(`Ignored the deep link ${logged}: the same link came moments ago`);
+  });
 });
 
 describe('app links', () => {
@@ -242,8 +259,14 @@ describe('app links', () => {
     ['user info', 'https://user@www.example.com/a', 'it names a user'],
     ['a port', 'https://www.example.com:8080/a', 'it names a port other than 443'],
     ['the dev client scheme', 'exp+tracked-web://expo-development-client/', 'it is not an https address'],
-    ['intent:', 'intent://x#Intent;scheme=https;end', 'it is not an https address'],
-  ])('refuses %s, opening nothing, not even the browser', async (_case, url, reason) => {
+    ['intent:', 'intent://x#Intent;scheme=https;end', 'it is not an https address', 'intent://x#Intent;scheme=…'],
+    [
+      "a callback on a host that is not the app's",
+      'https://login.example.net/auth/google/callback?code=4%2F0Ab&state=s7Xq',
+      "login.example.net is not one of the app's hosts",
+      'https://login.example.net/auth/google/callback?code=…&state=…',
+    ],
+  ])('refuses %s, opening nothing, not even the browser', async (_case, url, reason, logged = url) => {
     build(appLinksOn);
     storeCampaign('&sub1=a');
     const app = startApp();
@@ -252,7 +275,7 @@ describe('app links', () => {
     await linkToRunningApp(url);
     expect(openedAddress(app)).toBe(`${baseLink}?&sub1=a`);
     expect(callsTo('IntentAndroid', 'openURL')).toEqual([]);
-    expect(logs).toHaveBeenCalledWith(`Refused the app link ${url}: ${reason}`);
+    expect(logs).toHaveBeenCalledWith(`Refused the app link ${logged}: ${reason}`);
   });
 
   it('with the settings off, never reads the link that started the app', async () => {

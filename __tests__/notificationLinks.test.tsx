@@ -93,7 +93,7 @@ describe('notification links, setting on', () => {
     await tap(notificationClick({ launchURL: offer }));
     expect(openedAddress(app)).toBe(offer);
     expect(nativeState().webView.mounts).toBe(1);
-    expect(logs).toHaveBeenCalledWith(`Opening the notification's link ${offer}`);
+    expect(logs).toHaveBeenCalledWith("Opening the notification's link https://shop.example/offer?id=…");
   });
 
   it("lets the tapped link's redirect to another app through, though the page saw no tap", async () => {

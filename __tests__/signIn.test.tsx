@@ -218,7 +218,9 @@ describe('a sign-in in the browser and back', () => {
       await settle();
       expect(openedAddress(app)).toBe(callback);
       expect(nativeState().webView.mounts).toBe(1);
-      expect(logs).toHaveBeenCalledWith(`Opening the app link ${callback}`);
+      expect(logs).toHaveBeenCalledWith('Opening the app link https://www.example.com/auth/google/callback?code=…&state=…');
+      // The one-time code and the state are secrets: no line of the app's holds them.
+      expect(logs.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('4%2F0Ab') || line.includes('s7Xq'))).toEqual([]);
       // A tab in the app's task is gone; the browser itself stays in its own task, behind the app.
       expect(nativeState().browser.opened).toEqual(hasCustomTabs ? null : expect.objectContaining({ isInFront: false }));
     });

@@ -6,7 +6,7 @@ import { config } from '../settings/config';
 import { logLine } from '../log';
 import type { DeepLinkResult } from '../sdk/attribution';
 import { deepLinkAddress } from './incomingLinkAddress';
-import { linkIntake } from './linkIntake';
+import { linkForLog, linkIntake } from './linkIntake';
 
 /** Handles one result of the SDK's deep linking. */
 export function onDeepLinkResult(result: DeepLinkResult): void {
@@ -36,7 +36,7 @@ export function onDeepLinkResult(result: DeepLinkResult): void {
   }
   const check = deepLinkAddress(value, config.linkHosts);
   if (check.kind === 'refused') {
-    logLine(`Refused the ${how} ${value}: ${check.reason}`);
+    logLine(`Refused the ${how} ${linkForLog(value)}: ${check.reason}`);
     return;
   }
   linkIntake.offer({ url: check.url, source: 'deep link' });
