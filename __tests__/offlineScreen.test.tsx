@@ -50,6 +50,8 @@ describe('the offline screen', () => {
     ['the server refused the connection', 'net::ERR_CONNECTION_REFUSED', -6, 'offline' as const, false],
     ['the server reset the connection', 'net::ERR_CONNECTION_RESET', -6, 'online' as const, false],
     ['a certificate error', 'net::ERR_CERT_AUTHORITY_INVALID', -11, 'online' as const, false],
+    // The web view package reports a certificate error with SslError's code and its own text.
+    ['a captive portal\'s certificate, while the phone has no internet', 'SSL error: Hostname mismatch', 2, 'offline' as const, false],
   ])('after %s (%s): shown', async (_case, description, code, connection, isShown) => {
     const app = await openScreen(connection);
     await app.failLoad(description, code);
