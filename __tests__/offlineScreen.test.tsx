@@ -50,6 +50,8 @@ describe('the offline screen', () => {
     ['the server refused the connection', 'net::ERR_CONNECTION_REFUSED', -6, 'offline' as const, false],
     ['the server reset the connection', 'net::ERR_CONNECTION_RESET', -6, 'online' as const, false],
     ['a certificate error', 'net::ERR_CERT_AUTHORITY_INVALID', -11, 'online' as const, false],
+    // The web view package reports a certificate error with SslError's code and its own text.
+    ['a captive portal\'s certificate, while the phone has no internet', 'SSL error: Hostname mismatch', 2, 'offline' as const, false],
   ])('after %s (%s): shown', async (_case, description, code, connection, isShown) => {
     const app = await openScreen(connection);
     await app.failLoad(description, code);
@@ -140,12 +142,16 @@ describe('the offline screen', () => {
       expect(reloads()).toHaveLength(2);
     });
 
-    it("gives way to the platform's page when the next try fails for another reason", async () => {
+    it.each([
+      ['a certificate error', 'net::ERR_SSL_PROTOCOL_ERROR', -11],
+      ['the server refusing the connection', 'net::ERR_CONNECTION_REFUSED', -6],
+      ['a name lookup failing while the phone is online', 'net::ERR_NAME_NOT_RESOLVED', -2],
+    ])("gives way to the platform's page when the next try fails for another reason: %s", async (_case, description, code) => {
       const app = await openScreen('offline');
       await wait(app, 0);
       await app.failLoad('net::ERR_INTERNET_DISCONNECTED', -2);
       await changeConnection(online);
-      await app.failLoad('net::ERR_SSL_PROTOCOL_ERROR', -11);
+      await app.failLoad(description, code);
       expect(app.offlineScreen()).toBeNull();
     });
   });

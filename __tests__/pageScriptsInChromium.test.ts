@@ -46,11 +46,20 @@ describeInChromium('the page scripts in Chromium', () => {
       `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>body { margin: 0 } ${style}</style></head>` +
       `<body>${body}<div style="height: 3000px">News</div></body></html>`;
     const innerScroller = '<div id="list" style="height: 300px; overflow-y: auto"><div style="height: 2000px">List</div></div>';
+    // A web component whose own scroller, in its shadow root, holds the page's content.
+    const shadowScroller =
+      '<div id="app"><div style="height: 2000px">List</div></div><script>' +
+      "document.getElementById('app').attachShadow({ mode: 'open' }).innerHTML = '<div style=\"height: 400px; overflow-y: auto\"><slot></slot></div>';" +
+      '</script>';
+    // A layout where the body scrolls, not the document.
+    const bodyScroller = 'html { height: 100%; overflow: hidden } body { height: 100%; overflow-y: auto }';
 
     it.each([
       ['a page at its top', longPage(), 100, [240]],
       ['a page whose root allows overscroll in x only', longPage('html { overscroll-behavior-x: none }'), 100, [240]],
       ['below an inner scroller, outside it', longPage('', innerScroller), 500, [240]],
+      ['a page that lets a drag down pan it (touch-action: pan-up)', longPage('html { touch-action: pan-up }'), 100, [240]],
+      ['a body that scrolls, at its top', longPage(bodyScroller), 100, [240]],
     ])('pulls on %s', async (_case, html, y, distances) => {
       await open(html, pagePullScript);
       await dragDown(200, y, [40, 80, 160, 240]);
@@ -63,18 +72,23 @@ describeInChromium('the page scripts in Chromium', () => {
       ['the body sets overscroll-behavior-y: none', longPage('body { overscroll-behavior-y: none }'), 100],
       ['the touch starts in an inner scroller', longPage('', innerScroller), 100],
       ['the touch starts where the page allows no panning', longPage('#map { height: 400px; touch-action: none }', '<div id="map">Map</div>'), 100],
+      ['the page takes a drag down at its top for itself (touch-action: pan-x pan-down)', longPage('html { touch-action: pan-x pan-down }'), 100],
+      ['the touch starts in a scroller inside a shadow root', longPage('', shadowScroller), 100],
     ])('does not pull where %s', async (_case, html, y) => {
       await open(html, pagePullScript);
       await dragDown(200, y, [40, 80, 160, 240]);
       expect(await sent()).toEqual([]);
     });
 
-    it('does not pull on a page scrolled down: the drag scrolls it', async () => {
-      await open(longPage(), pagePullScript);
-      await chromium.evaluate('window.scrollTo(0, 600); true');
+    it.each([
+      ['a page scrolled down', longPage(), 'window.scrollTo(0, 600)', 'window.pageYOffset'],
+      ['a body that scrolls, scrolled down', longPage(bodyScroller), 'document.body.scrollTop = 600', 'document.body.scrollTop'],
+    ])('does not pull on %s: the drag scrolls it', async (_case, html, scroll, position) => {
+      await open(html, pagePullScript);
+      await chromium.evaluate(`${scroll}; true`);
       await dragDown(200, 100, [40, 80, 160, 240]);
       expect(await sent()).toEqual([]);
-      expect(await chromium.evaluate<number>('window.pageYOffset')).toBeLessThan(600);
+      expect(await chromium.evaluate<number>(position)).toBeLessThan(600);
     });
   });
 

@@ -240,7 +240,8 @@ try {
 
   // The splash: the mark centred on black; the window behind the app black.
   expect(colors.includes('<color name="splashscreen_background">#000000</color>'), 'the splash screen is black');
-  expect(styles.includes('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>'), 'the splash shows the mark');
+  // The offline screen shows the same drawable by its name.
+  expect(styles.includes('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>'), 'the splash shows the mark (drawable splashscreen_logo)');
   expect(styles.includes('<item name="android:windowBackground">@color/activityBackground</item>'), 'window background set');
   expect(colors.includes('<color name="activityBackground">#000000</color>'), 'the window behind the app is black');
 

@@ -3,10 +3,11 @@
 // the app how far, and whether the finger let go. Kept as text, plain ES5, like the channel's
 // script it runs in.
 //
-// A pull starts only with one finger, on a page scrolled to its very top, outside fullscreen,
-// when the page's root does not forbid overscrolling (overscroll-behavior-y none or contain,
-// on the root element or the body), the touch did not start inside an element that scrolls
-// up and down by itself, nothing on the way allows no vertical panning (touch-action), and the
+// A pull starts only with one finger, on a page (and a body) scrolled to its very top, outside
+// fullscreen, when the page's root does not forbid overscrolling (overscroll-behavior-y none or
+// contain, on the root element or the body), the touch did not start inside an element that
+// scrolls up and down by itself, nothing on the way keeps a drag down from panning (touch-action
+// without pan-y or pan-up: pan-down alone is a page's own pull to refresh), and the
 // page did not take the touch for itself (preventDefault, a map's pan, say). The page scrolling
 // away, a second finger, or the page taking the touch ends it.
 //
@@ -23,9 +24,10 @@ export const pagePullScript = page`function (channel) {
   function styleValue(element, name) {
     return element ? String(win.getComputedStyle(element).getPropertyValue(name)) : '';
   }
+  // The body counts too: a page may scroll it instead of the document.
   function isAtTop() {
     var root = doc.scrollingElement || doc.documentElement;
-    return (root ? root.scrollTop : 0) <= 0 && (win.pageYOffset || 0) <= 0;
+    return (root ? root.scrollTop : 0) <= 0 && (win.pageYOffset || 0) <= 0 && (doc.body ? doc.body.scrollTop : 0) <= 0;
   }
   function isFullscreen() {
     return !!(doc.fullscreenElement || doc.webkitFullscreenElement);
@@ -33,11 +35,13 @@ export const pagePullScript = page`function (channel) {
   function forbidsOverscroll(element) {
     return /^(none|contain)$/.test(styleValue(element, 'overscroll-behavior-y'));
   }
-  // Whether the touch starts inside something that scrolls vertically itself, or where the page
-  // allows no vertical panning.
-  function isTakenInside(target) {
-    for (var node = target; node && node.nodeType === 1; node = node.parentNode || node.host) {
-      if (!/^(|auto|manipulation)$|pan-y|pan-down/.test(styleValue(node, 'touch-action'))) return true;
+  // Whether the touch starts inside something that scrolls vertically itself (in a shadow root
+  // too: the composed path), or where the page allows no panning up, which a drag down is.
+  function isTakenInside(path) {
+    for (var index = 0; index < path.length; index += 1) {
+      var node = path[index];
+      if (node.nodeType !== 1) continue;
+      if (!/^(|auto|manipulation)$|pan-y|pan-up/.test(styleValue(node, 'touch-action'))) return true;
       if (node === doc.documentElement || node === doc.body) continue;
       var scrolls = /^(auto|scroll|overlay)$/.test(styleValue(node, 'overflow-y')) || node.localName === 'textarea';
       if (scrolls && node.scrollHeight > node.clientHeight) return true;
@@ -66,7 +70,7 @@ export const pagePullScript = page`function (channel) {
     cancel();
     var touches = event.touches;
     if (event.defaultPrevented || !touches || touches.length !== 1) return;
-    if (!isAtTop() || isFullscreen() || forbidsOverscroll(doc.documentElement) || forbidsOverscroll(doc.body) || isTakenInside(event.target)) return;
+    if (!isAtTop() || isFullscreen() || forbidsOverscroll(doc.documentElement) || forbidsOverscroll(doc.body) || isTakenInside(event.composedPath())) return;
     pull = { id: touches[0].identifier, startY: touches[0].screenY, distance: 0, isSent: false };
   }, false);
 

@@ -118,7 +118,8 @@ export class LoadRecovery {
     this.failedAddress = failure.url;
     this.lastFailedUrl = failure.url;
     this.lastFailure = failure;
-    if (isOfflineFailure(failure.code, failure.description, this.isOnline)) this.setOffline(true);
+    // Each failure says anew whether the phone is offline: a refusal once it is back is the server's.
+    this.setOffline(isOfflineFailure(failure.code, failure.description, this.isOnline));
     this.scheduleRetry();
   }
 

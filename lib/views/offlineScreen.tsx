@@ -34,7 +34,8 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
   const texts = offlineTextsFor(I18nManager.getConstants().localeIdentifier);
   return (
     <View style={[StyleSheet.absoluteFill, styles.cover]} testID="offline-screen">
-      <Image source={require('../../assets/brand/splash.png')} style={styles.mark} />
+      {/* The splash's own drawable (expo-splash-screen's), so a customer's SPLASH_IMAGE shows here too. */}
+      <Image source={{ uri: 'splashscreen_logo' }} style={styles.mark} />
       <Text style={styles.title} accessibilityRole="header">
         {texts.title}
       </Text>
