@@ -16,27 +16,45 @@ const sdkWrappers = [
   { name: 'expo-web-browser', wrapper: 'lib/sdk/browser.ts' },
 ];
 
+// A native module opened by name outside lib/sdk/nativeFunctions.ts would skip the stale-build
+// check and check:patches' table.
+const nativeDoor = "Open native modules through lib/sdk/nativeFunctions.ts, from the SDK's wrapper in lib/sdk/.";
+const nativeOpeners = [
+  { name: 'expo', importNames: ['requireNativeModule', 'requireOptionalNativeModule'], message: nativeDoor },
+  { name: 'react-native', importNames: ['TurboModuleRegistry', 'NativeModules'], message: nativeDoor },
+];
+
+/** The SDK imports a file may not make: every SDK but `ownName` (a package's inner files too), and native modules by name unless `mayOpenNative`. */
+const restrictedImports = (ownName, mayOpenNative) => {
+  const others = sdkWrappers.filter(({ name }) => name !== ownName);
+  const message = (wrapper) => `Import ${wrapper} instead: it is the app's one door to this SDK.`;
+  return [
+    'error',
+    {
+      paths: [...others.map(({ name, wrapper }) => ({ name, message: message(wrapper) })), ...(mayOpenNative ? [] : nativeOpeners)],
+      patterns: others.map(({ name, wrapper }) => ({ group: [`${name}/*`], message: message(wrapper) })),
+    },
+  ];
+};
+
+const nativeOnlyPackages = ['expo-file-system', 'expo-clipboard', 'expo-screen-orientation', 'expo-sharing', '@preeternal/react-native-cookie-manager'];
+const nativeOnly = 'Use the native module, as this file does: the package entry brings code the app never runs.';
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'bench/baseline/*', 'coverage/*'] },
   {
     files: ['lib/**/*.{ts,tsx}', 'index.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: sdkWrappers.map(({ name, wrapper }) => ({
-            name,
-            message: `Import ${wrapper} instead: it is the app's one door to this SDK.`,
-          })),
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': restrictedImports(null, false) },
   },
-  ...sdkWrappers.map(({ wrapper }) => ({
+  ...sdkWrappers.map(({ name, wrapper }) => ({
     files: [wrapper],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': restrictedImports(name, false) },
   })),
+  {
+    files: ['lib/sdk/nativeFunctions.ts'],
+    rules: { 'no-restricted-imports': restrictedImports(null, true) },
+  },
   {
     // These wrappers use the package's native module and only its types: its JavaScript entry
     // would put unused bytecode back into the bundle (about 50 KB, 8 KB, 10 KB, 5 KB and 6 KB).
@@ -45,11 +63,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: ['expo-file-system', 'expo-clipboard', 'expo-screen-orientation', 'expo-sharing', '@preeternal/react-native-cookie-manager'].map((name) => ({
-            name,
-            allowTypeImports: true,
-            message: 'Use the native module, as this file does: the package entry brings code the app never runs.',
-          })),
+          paths: nativeOnlyPackages.map((name) => ({ name, allowTypeImports: true, message: nativeOnly })),
+          patterns: [{ group: nativeOnlyPackages.map((name) => `${name}/*`), allowTypeImports: true, message: nativeOnly }],
         },
       ],
     },
@@ -61,7 +76,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'expo-web-browser', allowTypeImports: true, message: 'Use the native module, as this file does: the package entry brings code the app never runs.' }],
+          paths: [{ name: 'expo-web-browser', allowTypeImports: true, message: nativeOnly }],
+          patterns: [{ group: ['expo-web-browser/*'], allowTypeImports: true, message: nativeOnly }],
         },
       ],
     },

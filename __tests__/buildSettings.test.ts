@@ -101,7 +101,9 @@ describe('build settings', () => {
     ['BASE_LINK', 'https://evil.io@trk.partner.io/link?btag=87654321_654321', 'BASE_LINK must be'],
     ['ONESIGNAL_APP_ID', '3F2A9C1E-8B7D-4E6F-A5C4-1D2E3F4A5B6C', 'ONESIGNAL_APP_ID must be a lower-case UUID'],
     ['ONESIGNAL_APP_ID', '3f2a9c1e8b7d4e6fa5c41d2e3f4a5b6c', 'ONESIGNAL_APP_ID must be'],
-    ['ATTRIBUTION_TIMEOUT_MS', '0', 'ATTRIBUTION_TIMEOUT_MS must be a positive whole number'],
+    ['ATTRIBUTION_TIMEOUT_MS', '0', 'ATTRIBUTION_TIMEOUT_MS must be a whole number of milliseconds from 1 to 999999999'],
+    // Ten digits: the refusal names the limit, not only the form.
+    ['ATTRIBUTION_TIMEOUT_MS', '1000000000', 'ATTRIBUTION_TIMEOUT_MS must be a whole number of milliseconds from 1 to 999999999'],
     ['ATTRIBUTION_TIMEOUT_MS', '1.5', 'ATTRIBUTION_TIMEOUT_MS must be'],
     ['ANDROID_PACKAGE', 'partner', 'ANDROID_PACKAGE must be an Android application id'],
     ['ANDROID_PACKAGE', 'io.partner.2go', 'ANDROID_PACKAGE must be an Android application id'],

@@ -38,6 +38,16 @@ describe("the patch check's reading of a build", () => {
     expect(declared.hasMember('shareTextAsync')).toBe(hasShareText);
   });
 
+  it("finds the cookie manager's functions in its TurboModule's Kotlin, and nothing it lacks", () => {
+    const declared: Declarations = sourceDeclarations(
+      path.join(modules, '@preeternal', 'react-native-cookie-manager', 'android'),
+      'com/preeternal/reactnativecookiemanager/CookieManagerModule',
+      true,
+    );
+    expect(declared.hasModule('CookieManager')).toBe(true);
+    expect(['flush', 'removeSessionCookies', 'flushAsync'].map((name) => declared.hasMember(name))).toEqual([true, true, false]);
+  });
+
   it("finds the file system's classes in its prebuilt classes, and nothing it lacks", () => {
     const declared: Declarations = prebuiltDeclarations(
       path.join(modules, 'expo-file-system', 'android'),
@@ -75,6 +85,8 @@ describe("the patch check's reading of the app's calls that open a native module
     ['over lines, in double quotes', 'requireNativeFunctions<M>(\n  "FileSystem",\n  "FileSystemFile",\n)', [{ module: 'FileSystem', members: ['FileSystemFile'] }], []],
     ['by the module alone', "requireNativeModule('ExpoClipboard')", [{ module: 'ExpoClipboard', members: [] }], []],
     ['where it may be missing', "requireOptionalNativeModule('ExpoScreenOrientation')", [{ module: 'ExpoScreenOrientation', members: [] }], []],
+    ['a TurboModule with its functions', "requireTurboModuleFunctions<CookieManagerModule>('CookieManager', 'flush').flush()", [{ module: 'CookieManager', members: ['flush'] }], []],
+    ['a TurboModule from the registry itself', "TurboModuleRegistry.getEnforcing<Spec>('CookieManager')", [{ module: 'CookieManager', members: [] }], []],
     // A name it cannot read would leave the module out of the check without a word.
     ['by a name held elsewhere', 'requireNativeModule(MODULE_NAME)', [], ['requireNativeModule(MODULE_NAME)']],
     ['with a function named elsewhere', "requireNativeFunctions('ExpoSharing', member)", [], ["requireNativeFunctions('ExpoSharing', member)"]],

@@ -142,6 +142,31 @@ describe('the offline screen', () => {
       expect(reloads()).toHaveLength(2);
     });
 
+    it("takes a tap on \"Try again\" as the app's, not the page's: the page it brings back opens no other app on its own", async () => {
+      const store = 'market://details?id=com.partner.app';
+      const app = await openScreen('online');
+      await wait(app, 0);
+      await app.failLoad('net::ERR_INTERNET_DISCONNECTED', -2);
+      const button = app.screen.getByRole('button', { name: 'Try again' });
+      // React Native's touch events, which bubble from the button towards the screen.
+      const touch = (timestamp: number, touches: object[]) => ({
+        nativeEvent: { identifier: 0, pageX: 180, pageY: 420, locationX: 40, locationY: 20, timestamp, target: 11, touches, changedTouches: [] },
+        stopPropagation: () => undefined,
+        persist: () => undefined,
+      });
+      await app.act(async () => {
+        app.fireEvent(button, 'touchStart', touch(1_000, [{ identifier: 0 }]));
+        app.fireEvent(button, 'touchEnd', touch(1_080, []));
+        app.fireEvent.press(button);
+      });
+      expect(reloads()).toHaveLength(1);
+      await app.fire('onLoadingFinish', webViewNavigation(address, true));
+      // The page's script, at once, sends the top frame to a store page.
+      await app.fire('onShouldStartLoadWithRequest', { ...webViewNavigation(store, false), isTopFrame: true, lockIdentifier: 3 });
+      expect(callsTo('IntentAndroid', 'openURL')).toEqual([]);
+      expect(app.logs).toHaveBeenCalledWith(`Refused a link to another app without a tap: ${store}`);
+    });
+
     it.each([
       ['a certificate error', 'net::ERR_SSL_PROTOCOL_ERROR', -11],
       ['the server refusing the connection', 'net::ERR_CONNECTION_REFUSED', -6],

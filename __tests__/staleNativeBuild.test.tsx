@@ -52,3 +52,26 @@ describe('a native build older than the JavaScript', () => {
     expect((screen.page.window as unknown as { outcomes: unknown[] }).outcomes).toEqual([{ rejected }, { resolved: undefined }]);
   });
 });
+
+describe('a native build without the cookie flush', () => {
+  it('leaves the cookies to Android when the app goes to the background, with a line, and goes on', async () => {
+    nativeState().missingNativeFunctions.add('CookieManager.flush');
+    const screen = await openWebScreen(accountPage, address);
+    const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+    await screen.act(async () => {
+      DeviceEventEmitter.emit('appStateDidChange', { app_state: 'background' });
+    });
+    await screen.act(async () => {
+      DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
+    });
+
+    expect(screen.logs).toHaveBeenCalledWith(
+      "CookieManager.flush is not in the installed native build: it is older than the app's JavaScript (rebuild the development client)",
+    );
+    expect(screen.logs).toHaveBeenCalledWith('Error saving cookies: StaleNativeBuildError: CookieManager.flush is not in the installed native build');
+    expect(callsTo('CookieManager')).toEqual([]);
+    // The screen is still there, and the page still answers.
+    await screen.tap('#copy');
+    expect((screen.page.window as unknown as { outcomes: unknown[] }).outcomes).toEqual([{ resolved: undefined }]);
+  });
+});

@@ -785,7 +785,7 @@ export const clipboardStandIn = {
   removeListeners: noop,
 };
 
-/** The Expo module `moduleName` as the installed native build has it: without its missing functions. */
+/** The native module `moduleName` as the installed native build has it: without its missing functions. */
 export function asInstalled(moduleName: string, standIn: object): object {
   const isMissing = (member: string | symbol) => typeof member === 'string' && nativeState().missingNativeFunctions.has(`${moduleName}.${member}`);
   return new Proxy(standIn, {
@@ -866,7 +866,10 @@ export const turboModuleStandIns: Record<string, unknown> = {
   RNCAsyncStorage: asyncStorageStandIn,
   OneSignal: oneSignalStandIn,
   RNCNetInfo: netInfoStandIn,
-  CookieManager: cookieManagerStandIn,
+  // Less the functions a test's native build lacks.
+  get CookieManager() {
+    return asInstalled('CookieManager', cookieManagerStandIn);
+  },
   DeviceEventManager: deviceEventManagerStandIn,
   AppState: appStateStandIn,
   ToastAndroid: toastStandIn,

@@ -38,7 +38,7 @@ jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => {
   return actual;
 });
 // The app opens some Expo modules by their names (lib/sdk/pageFiles.ts, share.ts,
-// clipboard.ts, orientation.ts). jest-expo finds a package's in-memory module only for the
+// clipboard.ts, orientation.ts, browser.ts). jest-expo finds a package's in-memory module only for the
 // package's own files; for the app's, it looks in `globalThis.expo.modules`, where the native
 // side installs its modules: each gets its stand-in (expo-screen-orientation's answers as
 // ScreenOrientationModule.kt does: the activity's requested orientation), read at each call

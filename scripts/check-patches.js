@@ -218,7 +218,7 @@ function notCompiledProblem(file, projects) {
 
 // --- The functions the app calls on native modules ---------------------------------------
 
-// The functions the app calls on Expo native modules by name (lib/sdk/), with the Kotlin class
+// The functions the app calls on native modules by name (lib/sdk/), with the Kotlin class
 // that declares the module. shareTextAsync exists only in the patched source. The file system's members are
 // those of its FileSystemFile and FileSystemDirectory classes, declared in the module class.
 const NATIVE_CALLS = [
@@ -238,6 +238,16 @@ const NATIVE_CALLS = [
     moduleClass: 'expo/modules/screenorientation/ScreenOrientationModule',
     classes: [],
     members: ['lockAsync'],
+  },
+  // A React Native TurboModule (lib/sdk/cookies.ts), built from its sources: its Kotlin class
+  // overrides each function of its codegen spec.
+  {
+    module: 'CookieManager',
+    project: '@preeternal/react-native-cookie-manager',
+    moduleClass: 'com/preeternal/reactnativecookiemanager/CookieManagerModule',
+    isTurboModule: true,
+    classes: [],
+    members: ['flush'],
   },
 ];
 
@@ -310,8 +320,11 @@ function prebuiltDeclarations(sourceDir, publication, moduleClass) {
   };
 }
 
-/** What a module's Kotlin source declares (as installed, patches applied). */
-function sourceDeclarations(sourceDir, moduleClass) {
+/**
+ * What a module's Kotlin source declares (as installed, patches applied): an Expo module's
+ * ModuleDefinition, or a TurboModule's overrides of its spec.
+ */
+function sourceDeclarations(sourceDir, moduleClass, isTurboModule = false) {
   const file = path.join(sourceDir, 'src', 'main', 'java', `${moduleClass}.kt`);
   const source = fs.readFileSync(file, 'utf8');
   const quoted = (name) => JSON.stringify(name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -319,11 +332,15 @@ function sourceDeclarations(sourceDir, moduleClass) {
     where: `the source ${path.relative(root, file)}`,
     hasModule: (name) => source.includes(JSON.stringify(name)),
     hasClass: (name) => new RegExp(`\\bClass\\s*\\(\\s*(?:${name}::class|${quoted(name)})`).test(source),
-    hasMember: (name) => new RegExp(`\\b(?:AsyncFunction|Function|Property|Constant)\\s*(?:<[^>]*>)?\\s*\\(\\s*${quoted(name)}`).test(source),
+    hasMember: (name) =>
+      isTurboModule
+        ? new RegExp(`\\boverride\\s+fun\\s+${name}\\s*\\(`).test(source)
+        : new RegExp(`\\b(?:AsyncFunction|Function|Property|Constant)\\s*(?:<[^>]*>)?\\s*\\(\\s*${quoted(name)}`).test(source),
   };
 }
 
-const OPENING_CALL = /\b(?:requireNativeModule|requireOptionalNativeModule|requireNativeFunctions)\s*(?:<[^>]*>)?\(([^)]*)\)/g;
+const OPENING_CALL =
+  /\b(?:requireNativeModule|requireOptionalNativeModule|requireNativeFunctions|requireTurboModuleFunctions|TurboModuleRegistry\s*\.\s*(?:get|getEnforcing))\s*(?:<[^>]*>)?\(([^)]*)\)/g;
 const QUOTED_NAME = /^(['"])([^'"]+)\1$/;
 
 /**
@@ -385,7 +402,7 @@ function nativeCallProblems(projects) {
       if (![...expected.members, ...expected.classes].includes(member)) problems.push(`lib/ calls ${module}.${member}, which this check does not know: add it to NATIVE_CALLS`);
     }
   }
-  for (const { module, project: projectName, moduleClass, classes, members } of NATIVE_CALLS) {
+  for (const { module, project: projectName, moduleClass, isTurboModule, classes, members } of NATIVE_CALLS) {
     const project = projects.find(({ name }) => name === projectName);
     if (!project) {
       problems.push(`${module}: the build links no project ${projectName}`);
@@ -393,7 +410,7 @@ function nativeCallProblems(projects) {
     }
     let declared;
     try {
-      declared = project.publication ? prebuiltDeclarations(project.sourceDir, project.publication, moduleClass) : sourceDeclarations(project.sourceDir, moduleClass);
+      declared = project.publication ? prebuiltDeclarations(project.sourceDir, project.publication, moduleClass) : sourceDeclarations(project.sourceDir, moduleClass, isTurboModule);
     } catch (error) {
       problems.push(`${module}: cannot read what ${projectName}'s build declares: ${error.message}`);
       continue;

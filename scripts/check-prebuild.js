@@ -156,6 +156,9 @@ try {
     !/^(portrait|landscape|sensorPortrait|sensorLandscape)/.test(activity['android:screenOrientation'] ?? ''),
     'the activity turns with the device (portrait and landscape)',
   );
+  // An app link to the running app reaches this activity, and finishes what its task holds above
+  // it: the sign-in's Custom Tab (SIGN_IN_IN_BROWSER opens it in the app's task) goes.
+  expect(activity['android:launchMode'] === 'singleTask', 'the activity is singleTask (an app link back from a sign-in tab closes the tab)');
   const configChanges = (activity['android:configChanges'] ?? '').split('|');
   for (const change of CONFIG_CHANGES) {
     expect(configChanges.includes(change), `a ${change} change does not recreate the activity (configChanges)`);

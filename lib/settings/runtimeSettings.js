@@ -108,7 +108,7 @@ const runtimeSettingRules = /** @satisfies {Record<string, SettingRule>} */ ({
   },
   attributionTimeoutMs: {
     variable: 'ATTRIBUTION_TIMEOUT_MS',
-    form: 'a positive whole number of milliseconds',
+    form: 'a whole number of milliseconds from 1 to 999999999',
     example: '20000',
     requiredInProduction: false,
     isValid: (value) => /^[1-9]\d{0,8}$/.test(value),

@@ -7,7 +7,7 @@
 // first locale (I18nManagerModule.kt, Locale.toString(): "pt_BR", "de"), read once as the app
 // starts. The activity handles a change of language itself (it is not recreated), so a change
 // made while the app runs shows from the next start.
-import { I18nManager, Image, StyleSheet, Text, View } from 'react-native';
+import { type GestureResponderEvent, I18nManager, Image, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../settings/config';
 import type { LoadRecovery } from './loadRecovery';
@@ -33,7 +33,9 @@ export function offlineTextsFor(localeIdentifier: unknown): OfflineTexts {
 export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
   const texts = offlineTextsFor(I18nManager.getConstants().localeIdentifier);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.cover]} testID="offline-screen">
+    // A touch here is on the app's own screen, not the page: it stops short of the page
+    // channel's touch handlers, so it lends the page that comes back no tap.
+    <View style={[StyleSheet.absoluteFill, styles.cover]} testID="offline-screen" onTouchStart={keepTouch} onTouchEnd={keepTouch}>
       {/* The splash's own drawable (expo-splash-screen's), so a customer's SPLASH_IMAGE shows here too. */}
       <Image source={{ uri: 'splashscreen_logo' }} style={styles.mark} />
       <Text style={styles.title} accessibilityRole="header">
@@ -47,6 +49,8 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
     </View>
   );
 }
+
+const keepTouch = (event: GestureResponderEvent) => event.stopPropagation();
 
 const styles = StyleSheet.create({
   cover: {
