@@ -12,6 +12,8 @@ export const WAITING_CALLS_LIMIT = 50;
 type State = 'idle' | 'started by the launch' | 'starting' | 'started';
 
 let state: State = 'idle';
+/** Why the waiting calls are dropped when no start is under way. */
+const NOT_STARTED = 'the attribution SDK could not be started';
 const waiting: { what: string; run: (client: AttributionClient) => void; drop: (why: string) => void }[] = [];
 
 function client(): AttributionClient {
@@ -39,7 +41,7 @@ export function attributionFailedForLaunch(): void {
   const asked = startAskedDuringLaunch;
   startAskedDuringLaunch = null;
   if (asked !== null) void startAttributionAfterAddress(asked.onDeepLink);
-  else dropWaiting('the attribution SDK could not be started');
+  else dropWaiting(NOT_STARTED);
 }
 
 /** The launch initialised the SDK: it is not initialised again, whatever happens next. */
@@ -89,16 +91,14 @@ export async function startAttributionAfterAddress(onDeepLink: ((result: DeepLin
   state = 'starting';
   if (onDeepLink !== null) listenForDeepLinks(onDeepLink);
   if (!(await initialiseOnce("for the site's events"))) {
-    state = 'idle';
-    dropWaiting('the attribution SDK could not be started');
+    startFailed();
     return;
   }
   try {
     client().start();
   } catch (error) {
-    state = 'idle';
     logLine(`Error starting AppsFlyer SDK for the site's events: ${errorText(error)}`);
-    dropWaiting('the attribution SDK could not be started');
+    startFailed();
     return;
   }
   logLine("AppsFlyer SDK started for the site's events.");
@@ -135,7 +135,7 @@ export function whenAttributionStarted(what: string, run: (client: AttributionCl
   if (state === 'idle') {
     // Nothing starts it: the start for the site failed (a call comes only from the screen,
     // which has asked for a start by then).
-    drop('the attribution SDK could not be started');
+    drop(NOT_STARTED);
     return;
   }
   waiting.push({ what, run, drop });
@@ -144,6 +144,12 @@ export function whenAttributionStarted(what: string, run: (client: AttributionCl
     logLine(`Dropped ${dropped.what}: more than ${WAITING_CALLS_LIMIT} calls wait for the attribution SDK`);
     dropped.drop(`more than ${WAITING_CALLS_LIMIT} calls waited for the attribution SDK`);
   }
+}
+
+/** The start for the site's events failed: it may be asked for again, and what waited is dropped. */
+function startFailed(): void {
+  state = 'idle';
+  dropWaiting(NOT_STARTED);
 }
 
 /** The SDK could not be started: every call waiting for it is dropped with `why`. */

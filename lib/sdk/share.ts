@@ -31,7 +31,7 @@ export function isShareSheetOpen(): boolean {
  * Resolves true once the user picked an app, false when the sheet was closed; rejects when it
  * could not be opened.
  */
-export async function inShareSheet(open: () => Promise<unknown>): Promise<boolean> {
+async function inShareSheet(open: () => Promise<unknown>): Promise<boolean> {
   openSheets += 1;
   try {
     await open();

@@ -10,12 +10,18 @@
 // TypeScript reads the types from this file itself.
 'use strict';
 
-const { runtimeSettingRules: runtime, runtimeSettingNames, switchSetting, portOfLink, hasUsablePort, MAX_PORT } = require('./runtimeSettings');
+const {
+  runtimeSettingRules: runtime,
+  runtimeSettingNames,
+  switchSetting,
+  portOfLink,
+  hasUsablePort,
+  MAX_PORT,
+  asText,
+  asNumber,
+  isLowerCaseUuid,
+} = require('./runtimeSettings');
 
-/** @param {string} value */
-const asText = (value) => value;
-/** @param {string} value */
-const asNumber = (value) => Number(value);
 /** @param {string} value @returns {string | null} */
 const asOptionalText = (value) => (value === '' ? null : value);
 
@@ -158,7 +164,7 @@ const settingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     form: 'empty, or the lower-case UUID of the EAS project (8-4-4-4-12 hexadecimal digits)',
     example: '',
     requiredInProduction: false,
-    isValid: (value) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(value),
+    isValid: isLowerCaseUuid,
     parse: asOptionalText,
     atRunTime: false,
   },

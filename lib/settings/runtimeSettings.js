@@ -16,6 +16,8 @@ const asText = (value) => value;
 const asBoolean = (value) => value === 'true';
 /** @param {string} value */
 const asNumber = (value) => Number(value);
+/** A lower-case UUID: 8-4-4-4-12 hexadecimal digits. @param {string} value */
+const isLowerCaseUuid = (value) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(value);
 
 // A host name as an intent filter and the address text name it: two or more lower-case labels
 // of letters, digits and inner hyphens, the last starting with a letter (so no IP address), at
@@ -92,7 +94,7 @@ const runtimeSettingRules = /** @satisfies {Record<string, SettingRule>} */ ({
     form: 'a lower-case UUID (8-4-4-4-12 hexadecimal digits)',
     example: '00000000-0000-4000-8000-000000000000',
     requiredInProduction: true,
-    isValid: (value) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(value),
+    isValid: isLowerCaseUuid,
     parse: asText,
     atRunTime: true,
   },
@@ -177,4 +179,4 @@ const runtimeSettingNames = /** @type {RuntimeSettingName[]} */ (Object.keys(run
  * @property {boolean} [isSecret] Secrets are never echoed back whole in an error.
  */
 
-module.exports = { runtimeSettingRules, runtimeSettingNames, switchSetting, portOfLink, hasUsablePort, MAX_PORT };
+module.exports = { runtimeSettingRules, runtimeSettingNames, switchSetting, portOfLink, hasUsablePort, MAX_PORT, asText, asNumber, isLowerCaseUuid };

@@ -55,8 +55,6 @@ export class LoadRecovery {
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The address of the last network failure, until a good load. */
-  private lastFailedUrl: string | null = null;
   /** Null until the connectivity module has first reported. */
   private isOnline: boolean | null = null;
   /** The last network failure, until a good load. */
@@ -81,8 +79,8 @@ export class LoadRecovery {
    * timed retry would be, else the page is reloaded.
    */
   readonly reloadByUser = (): void => {
-    const address = this.lastFailedUrl;
-    if (address === null) {
+    const address = this.lastFailure?.url;
+    if (address === undefined) {
       this.reload();
       return;
     }
@@ -95,9 +93,9 @@ export class LoadRecovery {
   loadEnded(url: string): void {
     this.clearFinishTimer();
     // Nothing has failed since the last good load: there is nothing to end.
-    if (this.lastFailedUrl === null) return;
+    if (this.lastFailure === null) return;
     // A failure's finish carries the failing address: any other address loaded well.
-    if (url !== this.lastFailedUrl) {
+    if (url !== this.lastFailure.url) {
       this.stop();
       return;
     }
@@ -116,7 +114,6 @@ export class LoadRecovery {
       return;
     }
     this.failedAddress = failure.url;
-    this.lastFailedUrl = failure.url;
     this.lastFailure = failure;
     // Each failure says anew whether the phone is offline: a refusal once it is back is the server's.
     this.setOffline(isOfflineFailure(failure.code, failure.description, this.isOnline));
@@ -125,7 +122,7 @@ export class LoadRecovery {
 
   /** The page asks to go to `url`: somewhere else than the failed page ends the retries. */
   navigationRequested(url: string): void {
-    if (url !== this.lastFailedUrl) this.stop();
+    if (url !== this.lastFailure?.url) this.stop();
   }
 
   connectionChanged(isOnline: boolean): void {
@@ -163,7 +160,6 @@ export class LoadRecovery {
     this.clearRetryTimer();
     this.clearFinishTimer();
     this.failedAddress = null;
-    this.lastFailedUrl = null;
     this.lastFailure = null;
     this.retries = 0;
     this.setOffline(false);
